@@ -1,0 +1,13 @@
+import type { PlatformSet } from './ports';
+
+let installed: PlatformSet | undefined;
+
+/** Installed once at start-up: `main` installs the capacitor set, test setup the node set. */
+export function installPlatform(set: PlatformSet): void {
+  installed = set;
+}
+
+export function platform(): PlatformSet {
+  if (!installed) throw new Error('No platform adapters installed');
+  return installed;
+}

@@ -1,0 +1,100 @@
+// The device services the app uses, written from what the app needs of them.
+// Two adapter sets implement them: `capacitor` (browser and phone) and `node` (tests and tools).
+
+export type PreferenceValue = string | number | boolean;
+
+/** The plain key-value preference store. */
+export interface PreferenceStorePort {
+  /** Every stored entry, read once when the store is opened. */
+  loadAll(): Promise<Map<string, PreferenceValue>>;
+  set(key: string, value: PreferenceValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The platform's protected credential storage (keystore, keychain; enciphered on the web). */
+export interface SecureStorePort {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type EntryKind = 'file' | 'directory';
+
+/** Application and temporary folders with whole-file I/O. Paths are absolute texts joined with "/". */
+export interface FileSystemPort {
+  /** iOS documents folder, Android external application folder, or "" where the platform has none. */
+  applicationFolder(): Promise<string>;
+  temporaryFolder(): Promise<string>;
+  /** Makes one folder; its parent must exist. */
+  makeFolder(path: string): Promise<void>;
+  /** The kind of the entry at the path, or undefined when nothing is there. */
+  kindOf(path: string): Promise<EntryKind | undefined>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Writes the bytes as the whole content, making the file or replacing it. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Removes the entry, with everything inside when it is a folder. */
+  remove(path: string): Promise<void>;
+}
+
+export type PlatformName = 'android' | 'ios' | 'other';
+
+export interface DevicePort {
+  platform(): PlatformName;
+  /** ANDROID_ID on Android, identifierForVendor on iOS; undefined elsewhere or when the device gives none. */
+  identifier(): Promise<string | undefined>;
+}
+
+export type BiometricKind = 'fingerprint' | 'face' | 'iris' | 'strong' | 'weak';
+
+export interface BiometricAndroidTexts {
+  biometricHint: string;
+  biometricNotRecognized: string;
+  biometricRequiredTitle: string;
+  biometricSuccess: string;
+  cancelButton: string;
+  goToSettingsButton: string;
+  goToSettingsDescription: string;
+  signInTitle: string;
+}
+
+export interface BiometricIosTexts {
+  lockOut: string;
+  goToSettingsButton: string;
+  goToSettingsDescription: string;
+  cancelButton: string;
+}
+
+export interface BiometricOptions {
+  useErrorDialogs: boolean;
+  stickyAuth: boolean;
+  sensitiveTransaction: boolean;
+  biometricOnly: boolean;
+}
+
+export interface BiometricPort {
+  canCheckBiometrics(): Promise<boolean>;
+  isDeviceSupported(): Promise<boolean>;
+  availableBiometrics(): Promise<BiometricKind[]>;
+  /** True when the user passed the check; a cancelled check answers false, other failures may raise. */
+  authenticate(
+    reason: string,
+    options: BiometricOptions,
+    android: BiometricAndroidTexts,
+    ios: BiometricIosTexts,
+  ): Promise<boolean>;
+}
+
+export interface OrientationPort {
+  lockPortraitUp(): Promise<void>;
+}
+
+export interface PlatformSet {
+  preferences: PreferenceStorePort;
+  secureStore: SecureStorePort;
+  files: FileSystemPort;
+  device: DevicePort;
+  biometric: () => BiometricPort;
+  orientation: OrientationPort;
+}
