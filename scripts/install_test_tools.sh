@@ -1,0 +1,14 @@
+#!/bin/sh
+# Installs the system programs the tests drive: Debian's chromium (browser tests),
+# OpenSSH's sshd (the SFTP client against a stock server) and pdftoppm (reading signed PDFs).
+set -e
+missing=""
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing="$missing chromium"
+[ -x /usr/sbin/sshd ] || missing="$missing openssh-server"
+command -v pdftoppm >/dev/null 2>&1 || missing="$missing poppler-utils"
+[ -z "$missing" ] && exit 0
+as_root=""
+[ "$(id -u)" = "0" ] || as_root="sudo"
+$as_root apt-get update -qq
+# shellcheck disable=SC2086
+DEBIAN_FRONTEND=noninteractive $as_root apt-get install -y -qq $missing
