@@ -27,12 +27,12 @@ export interface FileSystemPort {
   /** iOS documents folder, Android external application folder, or "" where the platform has none. */
   applicationFolder(): Promise<string>;
   temporaryFolder(): Promise<string>;
-  /** Makes one folder; its parent must exist. */
+  /** Makes one folder; its parent must exist. Succeeds when the folder is already there. */
   makeFolder(path: string): Promise<void>;
-  /** The kind of the entry at the path, or undefined when nothing is there. */
+  /** The kind of the entry at the path, or undefined when nothing is there (or it cannot be asked). */
   kindOf(path: string): Promise<EntryKind | undefined>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Writes the bytes as the whole content, making the file or replacing it. */
+  /** Writes the bytes as the whole content, making the file or replacing it; its folder must exist. */
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Removes the entry, with everything inside when it is a folder. */
   remove(path: string): Promise<void>;
@@ -63,13 +63,17 @@ export interface BiometricIosTexts {
   lockOut: string;
   goToSettingsButton: string;
   goToSettingsDescription: string;
-  cancelButton: string;
+  /** The button that closes the system's alert. */
+  confirmButton: string;
 }
 
 export interface BiometricOptions {
+  /** The platform's own dialogs for a missing or locked-out biometric. */
   useErrorDialogs: boolean;
+  /** Resume the check after the app returns from the background. */
   stickyAuth: boolean;
   sensitiveTransaction: boolean;
+  /** False accepts the device's screen lock (PIN, pattern, passcode) in place of a biometric. */
   biometricOnly: boolean;
 }
 

@@ -1,0 +1,52 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { PlatformName, PlatformSet, PreferenceValue } from '../ports';
+import { ScriptedBiometric, type BiometricScript } from './biometric';
+import { FixedDevice } from './device';
+import { DiskFileSystem } from './files';
+import { RecordedOrientation } from './orientation';
+import { MemoryPreferenceStore } from './preferences';
+import { MemorySecureStore } from './secure_store';
+
+export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
+export { MemorySecureStore };
+export type { BiometricAnswer, BiometricCall, BiometricScript } from './biometric';
+
+export interface NodePlatformOptions {
+  /** Folder that holds the application and temporary folders; a new temporary one when absent. */
+  root?: string;
+  platformName?: PlatformName;
+  deviceId?: string;
+  preferences?: Record<string, PreferenceValue>;
+  secrets?: Record<string, string>;
+  biometric?: Partial<BiometricScript>;
+}
+
+/** The node set, with its concrete adapters so that tests and tools can set them up and look inside. */
+export interface NodePlatformSet extends PlatformSet {
+  root: string;
+  preferences: MemoryPreferenceStore;
+  secureStore: MemorySecureStore;
+  files: DiskFileSystem;
+  device: FixedDevice;
+  /** Every handle is the one scripted service, so a test sets it up once. */
+  biometric: () => ScriptedBiometric;
+  biometricService: ScriptedBiometric;
+  orientation: RecordedOrientation;
+}
+
+export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet {
+  const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'quillon-device-'));
+  const biometricService = new ScriptedBiometric(options.biometric);
+  return {
+    root,
+    preferences: new MemoryPreferenceStore(options.preferences),
+    secureStore: new MemorySecureStore(options.secrets),
+    files: new DiskFileSystem(root),
+    device: new FixedDevice(options.platformName, options.deviceId),
+    biometric: () => biometricService,
+    biometricService,
+    orientation: new RecordedOrientation(),
+  };
+}
