@@ -1,0 +1,3 @@
+import { CommonRequest } from './common_request';
+
+export class ConsultarSolicitudesPendientesRequest extends CommonRequest {}

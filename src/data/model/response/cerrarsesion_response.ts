@@ -1,0 +1,4 @@
+import { BaseResponse } from './base_response';
+
+/** The envelope only. */
+export class CerrarSesionResponse extends BaseResponse {}

@@ -1,0 +1,99 @@
+import { Constants } from '../../utils/constants';
+import { parseJsonObject, type JsonObject } from '../model/json_fields';
+import type { Session } from '../storage/session';
+
+/** A request record: what the operations write on the wire. */
+export interface JsonRequest {
+  toJson(): JsonObject;
+}
+
+/** The one place that talks HTTP: posts JSON and hands back the text of a 200 answer, or nothing. */
+export class ServicesConsume {
+  private static _httpClient?: typeof fetch;
+
+  constructor(protected readonly session: Session) {}
+
+  private static get httpClient(): typeof fetch {
+    ServicesConsume._httpClient ??= globalThis.fetch.bind(globalThis);
+    return ServicesConsume._httpClient;
+  }
+
+  /** The body of an answer with status 200, or undefined on any failure; never throws. */
+  async postJsonRequest(data: JsonObject, path: string): Promise<string | undefined> {
+    // The session is read now: a login or logout while this call is in flight does not change it.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (this.session.session) headers['access_token'] = this.session.token;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), Constants.limitTime * 1000);
+    try {
+      const response = await ServicesConsume.httpClient(new URL(Constants.urlBase + path), {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(data),
+        signal: abort.signal,
+        // A redirect is not a 200 answer; following it would also carry the token to wherever it points.
+        redirect: 'manual',
+      });
+      if (response.status !== 200) {
+        await response.body?.cancel();
+        return undefined;
+      }
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return decodeBody(bytes, response.headers.get('Content-Type'));
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Posts the record and reads the answer within `Constants.limitResponse`; any failure gives undefined. */
+  protected async _consume<T>(
+    request: JsonRequest,
+    path: string,
+    read: (json: JsonObject) => T,
+  ): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), Constants.limitResponse);
+    });
+    try {
+      const body = await Promise.race([this.postJsonRequest(request.toJson(), path), limit]);
+      return body === undefined ? undefined : read(parseJsonObject(body));
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The charset parameter of a Content-Type header, lower-cased, or undefined. */
+function charsetOf(contentType: string | null): string | undefined {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const [name, ...rest] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      return rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return undefined;
+}
+
+/**
+ * UTF-8 when the answer names it (invalid bytes throw); otherwise ISO-8859-1, one character per byte.
+ * TextDecoder's "latin1" is windows-1252, which would alter the bytes 0x80 to 0x9F.
+ */
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'utf-8' || charset === 'utf8')
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return text;
+}
