@@ -1,7 +1,7 @@
 // Runs before each test file: every file starts on its own node platform set.
 import { afterAll } from 'vitest';
-import { freshPlatform, removeTestFolders } from './platform';
+import { installNodePlatform, removeMadeFolders } from '../platform/node';
 
-freshPlatform();
+installNodePlatform();
 
-afterAll(removeTestFolders);
+afterAll(removeMadeFolders);

@@ -1,6 +1,7 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { installPlatform, platform } from '../platform';
 import type { PlatformName, PlatformSet, PreferenceValue } from '../ports';
 import { ScriptedBiometric, type BiometricScript } from './biometric';
 import { FixedDevice } from './device';
@@ -36,8 +37,14 @@ export interface NodePlatformSet extends PlatformSet {
   orientation: RecordedOrientation;
 }
 
+const madeRoots: string[] = [];
+
 export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet {
-  const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'quillon-device-'));
+  let root = options.root;
+  if (!root) {
+    root = mkdtempSync(path.join(tmpdir(), 'quillon-device-'));
+    madeRoots.push(root);
+  }
   const biometricService = new ScriptedBiometric(options.biometric);
   return {
     root,
@@ -49,4 +56,21 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     biometricService,
     orientation: new RecordedOrientation(),
   };
+}
+
+/** Installs a new node set (empty stores, new folders unless a root is given) and returns it. */
+export function installNodePlatform(options: NodePlatformOptions = {}): NodePlatformSet {
+  const set = nodePlatform(options);
+  installPlatform(set);
+  return set;
+}
+
+/** The installed set, with its concrete adapters; only where a node set was installed. */
+export function nodeSet(): NodePlatformSet {
+  return platform() as NodePlatformSet;
+}
+
+/** Removes the temporary folders that nodePlatform made. */
+export function removeMadeFolders(): void {
+  for (const root of madeRoots.splice(0)) rmSync(root, { recursive: true, force: true });
 }
