@@ -1,0 +1,262 @@
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Constants } from '../../utils/constants';
+import { EnviarResolucionSolicitudAccRequest } from '../model/request/enviar_resolucion_request';
+import { FirmarSolicitudPDFRequest } from '../model/request/firmar_solicitud_pdf_request';
+import { LoginRequest } from '../model/request/login_request';
+import { LoginResponse } from '../model/response/login_response';
+import { ShdPreferences } from '../storage/shd_preferences';
+import { Session } from '../storage/session';
+import { ServicesConsume } from './services';
+import { ServiceRequest } from './services_requests';
+import { ServiceUser } from './sevices_users';
+
+interface Seen {
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+// Each test scripts the answer; the server records what it received.
+let answer: (res: ServerResponse) => void;
+let seen: Seen[] = [];
+let server: Server;
+let base: string;
+const held: ReturnType<typeof setTimeout>[] = [];
+
+const saved = {
+  urlBase: Constants.urlBase,
+  limitTime: Constants.limitTime,
+  limitResponse: Constants.limitResponse,
+};
+const session = Session.instance;
+
+function reply(status: number, body: string | Buffer, contentType = 'application/json; charset=utf-8') {
+  return (res: ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  };
+}
+
+function later(ms: number, then: (res: ServerResponse) => void) {
+  return (res: ServerResponse) => {
+    held.push(setTimeout(() => then(res), ms));
+  };
+}
+
+const loginRequest = new LoginRequest({
+  usuario: 'dmartinez',
+  clave: 'Clave#2024',
+  serialDispositivo: 'device-1',
+  canal: 'APPDIR',
+  tokenNotificacionesPush: 'push-1',
+});
+
+const transport = () => new ServicesConsume(session);
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      answer(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await ShdPreferences.initSharedPreferences();
+});
+
+afterAll(async () => {
+  held.forEach(clearTimeout);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  seen = [];
+  Constants.urlBase = base;
+  await session.clearSessionRuntime();
+});
+
+afterEach(() => {
+  Object.assign(Constants, saved);
+});
+
+describe('postJsonRequest', () => {
+  it('posts the JSON text with the content type to the base URL followed by the path', async () => {
+    answer = reply(200, '{"codigoMensaje":"000"}');
+    const resolution = new EnviarResolucionSolicitudAccRequest({
+      usuario: 'dmartinez',
+      codigoEntidad: 7,
+      serialDispositivo: 'device-1',
+      canal: 'APPDIR',
+      idDirector: 12,
+      terminal: 'T01',
+      idSolicitud: 1001,
+      solicitudAprobada: false,
+      motivoRechazo: 'NA',
+    });
+
+    expect(await transport().postJsonRequest(resolution.toJson(), '/EnviarResolucionSolicitudAcc')).toBe(
+      '{"codigoMensaje":"000"}',
+    );
+    expect(seen[0].url).toBe('/EnviarResolucionSolicitudAcc');
+    expect(seen[0].headers['content-type']).toMatch(/^application\/json; ?charset=utf-8$/i);
+    expect(seen[0].body).toBe(
+      '{"usuario":"dmartinez","serialDispositivo":"device-1","codigoEntidad":7,"canal":"APPDIR",' +
+        '"terminal":"T01","idDirector":12,"idSolicitud":1001,"solicitudAprobada":false,"motivoRechazo":"NA"}',
+    );
+  });
+
+  it('adds no separator between the base URL and the path', async () => {
+    answer = reply(200, '{}');
+    Constants.urlBase = base + '/';
+    await transport().postJsonRequest({}, '/Login');
+    expect(seen[0].url).toBe('//Login');
+  });
+
+  it('sends the UTF-8 text of the body', async () => {
+    answer = reply(200, '{}');
+    await transport().postJsonRequest({ nombre: 'Peña Ortíz' }, '/Login');
+    expect(seen[0].body).toBe('{"nombre":"Peña Ortíz"}');
+  });
+
+  it.each([
+    ['200 with an empty body', reply(200, ''), ''],
+    ['201 with an envelope', reply(201, '{"codigoMensaje":"000"}'), undefined],
+    ['204', (res: ServerResponse) => res.writeHead(204).end(), undefined],
+    ['401 with an envelope', reply(401, '{"codigoMensaje":"000"}'), undefined],
+    ['500 with an envelope', reply(500, '{"codigoMensaje":"000"}'), undefined],
+    [
+      'a redirect to an answer that would be accepted',
+      (res: ServerResponse) => res.writeHead(307, { Location: '/Accepted' }).end(),
+      undefined,
+    ],
+  ])('%s gives %j', async (_, script, expected) => {
+    answer = (res) => (seen.length > 1 ? reply(200, '{"codigoMensaje":"000"}')(res) : script(res));
+    expect(await transport().postJsonRequest({}, '/Login')).toBe(expected);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['no charset: ISO-8859-1, two characters', 'application/json', Buffer.from('"ó"'), '"Ã³"'],
+    ['charset=utf-8: one character', 'application/json; charset=utf-8', Buffer.from('"ó"'), '"ó"'],
+    ['a quoted, upper-case UTF-8', 'application/json; Charset="UTF-8"', Buffer.from('"ó"'), '"ó"'],
+    ['no Content-Type at all: ISO-8859-1', '', Buffer.from('"ó"'), '"Ã³"'],
+    ['an unknown charset: ISO-8859-1', 'application/json; charset=x-unknown', Buffer.from('"ó"'), '"Ã³"'],
+    // Byte for byte: 0x80 and 0x9F stay those code points, where windows-1252 would give "€" and "Ÿ".
+    [
+      'ISO-8859-1, not windows-1252',
+      'application/json; charset=iso-8859-1',
+      Buffer.from([0x80, 0x9f, 0xf3]),
+      '\u0080\u009fó',
+    ],
+    [
+      'invalid UTF-8 under a UTF-8 charset',
+      'application/json; charset=utf-8',
+      Buffer.from([0x22, 0xc3, 0x22]),
+      undefined,
+    ],
+  ])('decodes the body: %s', async (_, contentType, bytes, expected) => {
+    answer = (res) => {
+      res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
+      res.end(bytes);
+    };
+    expect(await transport().postJsonRequest({}, '/Login')).toBe(expected);
+  });
+
+  it.each([
+    ['the enciphered base URL', () => (Constants.urlBase = '8mevcYFRLDRT9/nhk9NRsSc0DMvmvjLp')],
+    ['a closed port', () => (Constants.urlBase = 'http://127.0.0.1:1')],
+  ])('gives nothing for %s', async (_, setUp) => {
+    setUp();
+    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+  });
+
+  it('gives nothing when the answer takes longer than the time limit', async () => {
+    Constants.limitTime = 0.2;
+    answer = later(1500, reply(200, '{"codigoMensaje":"000"}'));
+    const started = Date.now();
+    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1200);
+  });
+});
+
+describe('the access_token header', () => {
+  it('is sent only while the session flag is set, as read when the call starts', async () => {
+    answer = reply(200, '{}');
+    session.token = 'tok-abcdefghijklmnop';
+    await transport().postJsonRequest({}, '/Login');
+
+    session.session = true;
+    const call = transport().postJsonRequest({}, '/ObtenerResumenInicio');
+    session.session = false;
+    await call;
+    await transport().postJsonRequest({}, '/CerrarSesion');
+
+    expect(seen.map((s) => s.headers['access_token'])).toEqual([
+      undefined,
+      'tok-abcdefghijklmnop',
+      undefined,
+    ]);
+  });
+
+  it('carries the restored session token even on the next login', async () => {
+    answer = reply(200, '{"codigoMensaje":"000"}');
+    await session.saveSession(
+      loginRequest,
+      new LoginResponse({ idDirector: 12, token: 'earlier-token-0001' }),
+    );
+    await session.clearSessionRuntime();
+    await session.getSessionSaved();
+
+    expect(await new ServiceUser(session).login(loginRequest)).toBeInstanceOf(LoginResponse);
+    expect(seen[0].headers['access_token']).toBe('earlier-token-0001');
+  });
+});
+
+describe('operations', () => {
+  it.each([
+    ['an empty body', ''],
+    ['text that is not JSON', '<html>error</html>'],
+    ['a JSON array', '[{"codigoMensaje":"000"}]'],
+    ['a value of the wrong kind', '{"codigoMensaje":"000","codigoEntidad":"5"}'],
+  ])('give nothing for %s', async (_, body) => {
+    answer = reply(200, body);
+    expect(await new ServiceUser(session).login(loginRequest)).toBeUndefined();
+  });
+
+  it('return a refusal as it came, without judging the code', async () => {
+    answer = reply(200, '{"codigoMensaje":"101","descripcionMensaje":"Usuario o contraseña inválidos"}');
+    const response = await new ServiceUser(session).login(loginRequest);
+    expect(response).toMatchObject({
+      codigoMensaje: '101',
+      descripcionMensaje: 'Usuario o contraseña inválidos',
+    });
+  });
+
+  it('ignore an answer that comes after the operation limit', async () => {
+    Constants.limitResponse = 200;
+    let answered = false;
+    answer = later(800, (res) => {
+      answered = true;
+      reply(200, '{"codigoMensaje":"000","ref_sftp":"/docs/1001.pdf"}')(res);
+    });
+    const signing = new ServiceRequest(session).firmarSolicitudPDF(
+      new FirmarSolicitudPDFRequest({
+        usuario: 'dmartinez',
+        codigoEntidad: 7,
+        serialDispositivo: 'device-1',
+        canal: 'APPDIR',
+        idDirector: 12,
+        idSolicitud: 1001,
+      }),
+    );
+
+    expect(await signing).toBeUndefined();
+    expect(answered).toBe(false);
+  });
+});
