@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { Bloc } from './bloc';
+
+class Ev {}
+class Go extends Ev {
+  constructor(
+    readonly label: string,
+    readonly wait = 0,
+  ) {
+    super();
+  }
+}
+class Twice extends Ev {}
+class Unknown extends Ev {}
+class Fail extends Ev {}
+
+class St {}
+class Initial extends St {}
+class Loading extends St {}
+class Loaded extends St {
+  constructor(readonly label: string) {
+    super();
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+class TestBloc extends Bloc<Ev, St> {
+  constructor() {
+    super(new Initial());
+    this.on(Go, async function* (e) {
+      yield new Loading();
+      await sleep(e.wait);
+      yield new Loaded(e.label);
+    });
+    this.on(Twice, async function* () {
+      yield new Loaded('a');
+      yield new Loaded('b');
+    });
+    this.on(Fail, async function* () {
+      yield new Loading();
+      throw new Error('boom');
+    });
+  }
+}
+
+function record(bloc: TestBloc): string[] {
+  const seen: string[] = [];
+  bloc.subscribe((s) => seen.push(s instanceof Loaded ? `Loaded:${s.label}` : s.constructor.name));
+  return seen;
+}
+
+describe('Bloc', () => {
+  it('handles events one at a time in arrival order, whatever their durations', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    void bloc.add(new Go('slow', 30));
+    await bloc.add(new Go('fast', 0));
+    expect(seen).toEqual(['Loading', 'Loaded:slow', 'Loading', 'Loaded:fast']);
+  });
+
+  it('emits a state only when its class differs from the current one', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    await bloc.add(new Twice());
+    await bloc.add(new Twice());
+    expect(seen).toEqual(['Loaded:a']);
+    expect((bloc.state as Loaded).label).toBe('a');
+  });
+
+  it('ignores events without a handler and survives a failing flow', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    await bloc.add(new Unknown());
+    await bloc.add(new Fail());
+    await bloc.add(new Go('after'));
+    expect(seen).toEqual(['Loading', 'Loaded:after']);
+  });
+
+  it('emits nothing after close', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    const pending = bloc.add(new Go('x', 20));
+    await sleep(5);
+    await bloc.close();
+    await pending;
+    await bloc.add(new Go('y'));
+    expect(seen).toEqual(['Loading']);
+    expect(bloc.isClosed).toBe(true);
+  });
+});
