@@ -1,0 +1,96 @@
+// Renders the hand-written SVG sources in assets-src/ to the PNGs the app loads from public/.
+// npm run assets:render
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+// Phones draw a logical pixel with about three device pixels.
+export const RENDER_SCALE = 3;
+
+const root = resolve(import.meta.dirname, '..');
+export const sourceDir = join(root, 'assets-src');
+export const publicDir = join(root, 'public');
+const folders = ['icons', 'images'] as const;
+
+export interface AssetJob {
+  source: string;
+  output: string;
+}
+
+// The browser tab shows the app's emblem.
+const favicon: AssetJob = {
+  source: join(sourceDir, 'images', 'icon_velmora.svg'),
+  output: join(publicDir, 'favicon.png'),
+};
+
+export function assetJobs(): AssetJob[] {
+  const jobs = folders.flatMap((folder) =>
+    readdirSync(join(sourceDir, folder))
+      .filter((name) => name.endsWith('.svg'))
+      .sort()
+      .map((name) => ({
+        source: join(sourceDir, folder, name),
+        output: join(publicDir, 'assets', folder, basename(name, '.svg') + '.png'),
+      })),
+  );
+  return [...jobs, favicon];
+}
+
+/** The logical size declared on the root element; the PNG is RENDER_SCALE times larger. */
+export function svgSize(svg: string): { width: number; height: number } {
+  const rootTag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
+  const width = Number(/\swidth="(\d+)"/.exec(rootTag)?.[1]);
+  const height = Number(/\sheight="(\d+)"/.exec(rootTag)?.[1]);
+  if (!(width > 0 && height > 0)) throw new Error('the root <svg> needs whole-number width and height');
+  return { width, height };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+async function render(): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  try {
+    for (const job of assetJobs()) {
+      const svg = readFileSync(job.source, 'utf8');
+      const size = svgSize(svg);
+      const context = await browser.newContext({ viewport: size, deviceScaleFactor: RENDER_SCALE });
+      const page = await context.newPage();
+      await page.setContent(
+        `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+      );
+      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, ...size } });
+      await context.close();
+      mkdirSync(resolve(job.output, '..'), { recursive: true });
+      writeFileSync(job.output, png);
+      console.log(
+        `${job.output.slice(root.length + 1)}  ${size.width * RENDER_SCALE}x${size.height * RENDER_SCALE}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  render().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
