@@ -94,6 +94,37 @@ export interface OrientationPort {
   lockPortraitUp(): Promise<void>;
 }
 
+/** Where the SFTP document server is and how to log in. */
+export interface SftpConnection {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  /** The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."); a server with any other key is refused. */
+  hostFingerprint: string;
+}
+
+/** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */
+export interface SftpClientPort {
+  /** Opens the connection and logs in. */
+  connect(): Promise<string | undefined>;
+  openSftp(): Promise<string | undefined>;
+  /** The folder's entries as maps with the keys of a listing entry (filename, isDirectory, fileSize, ...). */
+  list(folder: string): Promise<Record<string, unknown>[]>;
+  makeFolder(folder: string): Promise<string | undefined>;
+  /** Uploads the local file into the remote folder, where it keeps its name. */
+  upload(localFile: string, remoteFolder: string): Promise<string | undefined>;
+  /** Downloads the remote file into the local folder, under the last "/"-segment of its path. */
+  download(remoteFile: string, localFolder: string): Promise<string | undefined>;
+  remove(remoteFile: string): Promise<string | undefined>;
+  disconnect(): Promise<string | undefined>;
+}
+
+export interface SftpPort {
+  /** A new client, not yet connected. */
+  client(connection: SftpConnection): SftpClientPort;
+}
+
 export interface PlatformSet {
   preferences: PreferenceStorePort;
   secureStore: SecureStorePort;
@@ -101,4 +132,5 @@ export interface PlatformSet {
   device: DevicePort;
   biometric: () => BiometricPort;
   orientation: OrientationPort;
+  sftp: SftpPort;
 }

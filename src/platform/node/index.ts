@@ -9,6 +9,7 @@ import { DiskFileSystem } from './files';
 import { RecordedOrientation } from './orientation';
 import { MemoryPreferenceStore } from './preferences';
 import { MemorySecureStore } from './secure_store';
+import { NodeSftp } from './sftp_client';
 
 export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
 export { MemorySecureStore };
@@ -46,15 +47,17 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     madeRoots.push(root);
   }
   const biometricService = new ScriptedBiometric(options.biometric);
+  const files = new DiskFileSystem(root);
   return {
     root,
     preferences: new MemoryPreferenceStore(options.preferences),
     secureStore: new MemorySecureStore(options.secrets),
-    files: new DiskFileSystem(root),
+    files,
     device: new FixedDevice(options.platformName, options.deviceId),
     biometric: () => biometricService,
     biometricService,
     orientation: new RecordedOrientation(),
+    sftp: new NodeSftp(files),
   };
 }
 

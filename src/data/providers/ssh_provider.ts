@@ -1,0 +1,189 @@
+import { platform } from '../../platform/platform';
+import type { SftpClientPort } from '../../platform/ports';
+import { Constants } from '../../utils/constants';
+import { EncryptApp } from '../../utils/encrypt_app';
+import { EncryptFile } from '../../utils/encrypt_files';
+import { FileSystemFunctions } from '../../utils/file_system_functions';
+import { StyleApp } from '../../utils/style';
+import type { JsonObject } from '../model/json_fields';
+import { FileSystemInfo } from '../model/file_system_info';
+
+/** The last "/"-segment of a path, or undefined when it cannot name a file in the documents folder. */
+function fileNameOf(path: string): string | undefined {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return name === '' || name === '.' || name === '..' ? undefined : name;
+}
+
+function readPort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) throw new Error('The SFTP port setting is not a port number');
+  return port;
+}
+
+/** Nothing counts as the failure marker. */
+function failed(status: string | undefined): boolean {
+  return status == null || status === StyleApp.errorSSH;
+}
+
+/** The one way to the SFTP document server: the signature upload and the documents cache. */
+export class SSHProvider {
+  private static _instance: SSHProvider | undefined;
+
+  private readonly _fileSystem = new FileSystemFunctions();
+  private readonly _encryptApp = new EncryptApp();
+  private _client: SftpClientPort | undefined;
+
+  /** Every construction yields the one instance of the process. */
+  constructor() {
+    if (SSHProvider._instance) return SSHProvider._instance;
+    SSHProvider._instance = this;
+  }
+
+  static get instance(): SSHProvider {
+    return new SSHProvider();
+  }
+
+  /** A fresh connection with the deployment's settings; the held one is replaced, not closed. */
+  async initSSHClient(): Promise<boolean> {
+    try {
+      const host = await this._encryptApp.dencryptData(Constants.hostNameSSH);
+      const portText = await this._encryptApp.dencryptData(Constants.portSSH);
+      const username = await this._encryptApp.dencryptData(Constants.usernameSSH);
+      const password = await this._encryptApp.dencryptData(Constants.kSSH);
+      const port = readPort(portText);
+      const client = platform().sftp.client({
+        host,
+        port,
+        username,
+        password,
+        hostFingerprint: Constants.fingerprintSSH,
+      });
+      this._client = client;
+      if (failed(await client.connect())) return false;
+      return !failed(await client.openSftp());
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the server's root folder holds a folder of that name. */
+  async verifyFolder(folderName: string): Promise<boolean> {
+    const client = this._client;
+    if (!client) return false;
+    try {
+      const entries = await client.list('/');
+      return entries
+        .map((entry) => FileSystemInfo.fromJson(JSON.parse(JSON.stringify(entry)) as JsonObject))
+        .some((info) => info.isDirectory === true && info.filename?.replaceAll('/', '') === folderName);
+    } catch {
+      return false;
+    }
+  }
+
+  async createFolder(folderName: string): Promise<boolean> {
+    return this._step((client) => client.makeFolder(folderName));
+  }
+
+  /** Uploads the local file into the remote folder, where it keeps its local name. */
+  async uploadFile(remoteFolder: string, localFile: string): Promise<boolean> {
+    return this._step((client) => client.upload(localFile, remoteFolder));
+  }
+
+  async deleteFile(remoteFile: string): Promise<boolean> {
+    return this._step((client) => client.remove(remoteFile));
+  }
+
+  /** Asks for the disconnection without waiting for it; the client stays held. */
+  async closeSSHClient(): Promise<boolean> {
+    try {
+      this._client?.disconnect().catch(() => undefined);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Fetches the document into the local folder, deciphers it there and removes the server's copy.
+   * The server's copy is removed only once the plaintext is safely written.
+   */
+  async downloadFile(localFolder: string, remoteFile: string): Promise<Uint8Array | undefined> {
+    try {
+      const name = fileNameOf(remoteFile);
+      if (name === undefined) return undefined;
+      const localFile = `${localFolder}/${name}`;
+      const client = this._client;
+      if (client) await client.download(remoteFile, localFolder);
+      const enciphered = await this._fileSystem.getFileFromSystem(localFile);
+      if (!enciphered) return undefined;
+      const plain = await EncryptFile.decrypt(enciphered, Constants.kInt).catch(() => undefined);
+      if (!plain || !(await this._fileSystem.createFileInSystem(plain, localFile))) {
+        // A fresh copy that did not decipher or was not rewritten must not stay where the cache
+        // would serve it as the document; the server keeps its copy for the next try.
+        if (client) await this._fileSystem.deleteFileFromSystem(localFile);
+        return undefined;
+      }
+      await this.deleteFile(remoteFile);
+      return await this._fileSystem.getFileFromSystem(localFile);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The documents cache: the local path of the document, fetched only when it is not there yet.
+   * The caller reads the file to learn whether the fetch worked; undefined when the path names no file.
+   */
+  async handlerDownloadFile(remoteFile: string): Promise<string | undefined> {
+    try {
+      const name = fileNameOf(remoteFile);
+      if (name === undefined) return undefined;
+      const documents = await this._documentsFolder();
+      const localFile = `${documents}/${name}`;
+      if (await this._fileSystem.verifyExistsFile(localFile)) return localFile;
+      await this.downloadFile(documents, remoteFile);
+      return localFile;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Fetches the document and puts it in the documents folder under the last segment of the local name. */
+  async handlerDownloadReplaceFile(localName: string, remoteFile: string): Promise<string | undefined> {
+    try {
+      const targetName = fileNameOf(localName);
+      const fetchedName = fileNameOf(remoteFile);
+      if (targetName === undefined || fetchedName === undefined) return undefined;
+      const documents = await this._documentsFolder();
+      const target = `${documents}/${targetName}`;
+      const fetched = `${documents}/${fetchedName}`;
+      if (await this._fileSystem.verifyExistsFile(target))
+        await this._fileSystem.deleteFileFromSystem(target);
+      await this.handlerDownloadFile(remoteFile);
+      const data = await this._fileSystem.getFileFromSystem(fetched);
+      // Written before the fetched copy goes, so a failed write loses nothing.
+      if (data && (await this._fileSystem.createFileInSystem(data, target)) && fetched !== target)
+        await this._fileSystem.deleteFileFromSystem(fetched);
+      return target;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async _documentsFolder(): Promise<string> {
+    const documents = `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
+    if (!(await this._fileSystem.verifyExistsDirectory(documents)))
+      await this._fileSystem.createDirectoryInSystem(documents);
+    return documents;
+  }
+
+  private async _step(run: (client: SftpClientPort) => Promise<string | undefined>): Promise<boolean> {
+    const client = this._client;
+    if (!client) return false;
+    try {
+      return !failed(await run(client));
+    } catch {
+      return false;
+    }
+  }
+}
