@@ -1,3 +1,4 @@
+import type { NavigatorKey } from './app_navigator';
 import { envText } from './build_env';
 
 /** Look, message and deployment settings shared by the screens. */
@@ -24,4 +25,6 @@ export class StyleApp {
   static iconSizeSettings = 28;
   static widthIconsBar = 26;
   static opacityBlack = 0.6;
+  /** The application's navigator, registered by the application frame when it is built. */
+  static navigatorKey: NavigatorKey = { current: undefined };
 }

@@ -1,3 +1,5 @@
+import { DataThemes, type ThemeData } from './data_themes';
+
 /** How a request is shown; the values are the kinds' text forms. */
 export enum TypeSolicitud {
   Pendiente = 'TypeSolicitud.Pendiente',
@@ -23,5 +25,15 @@ export class ToolsInterface {
       default:
         return TypeSolicitud.NoOne;
     }
+  }
+
+  /** The theme of a stored theme identifier: 2 is dark, anything else light. */
+  static getThemeById(id: number): ThemeData {
+    return id === 2 ? DataThemes.darkApp : DataThemes.lightApp;
+  }
+
+  /** The theme used when the device is set to dark: none for 1 and 2, which fix the theme. */
+  static getAntiThemeById(id: number): ThemeData | undefined {
+    return id === 1 || id === 2 ? undefined : DataThemes.darkApp;
   }
 }
