@@ -125,6 +125,44 @@ export interface SftpPort {
   client(connection: SftpConnection): SftpClientPort;
 }
 
+/** The notification part of a push message. */
+export interface PushNotificationPart {
+  title?: string;
+  body?: string;
+}
+
+/** One push message: an optional notification part and the data part. */
+export interface PushMessage {
+  notification?: PushNotificationPart;
+  data: Record<string, unknown>;
+}
+
+/** What the core of the push service needs; phones take theirs from the native project. */
+export interface PushSettings {
+  /** The browser's push channel (a WebSocket address); unused on phones. */
+  channelUrl: string;
+}
+
+/** Ends one subscription; calling it again does nothing. */
+export type PushUnsubscribe = () => void;
+
+/**
+ * The push messaging service. `requestPermission` and `token` throw at once when the service cannot be
+ * reached at all, and reject when the answer fails later.
+ */
+export interface PushPort {
+  /** Initialises the core of the service, once at start-up. */
+  initialize(settings: PushSettings): Promise<void>;
+  /** True when the user lets notifications show. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token; undefined when the device has none. */
+  token(): Promise<string | undefined>;
+  /** Messages that arrive while the app is in the foreground. */
+  onForegroundMessage(listener: (message: PushMessage) => void): PushUnsubscribe;
+  /** Messages with which the user opened the app from a notification. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): PushUnsubscribe;
+}
+
 export interface PlatformSet {
   preferences: PreferenceStorePort;
   secureStore: SecureStorePort;
@@ -133,4 +171,5 @@ export interface PlatformSet {
   biometric: () => BiometricPort;
   orientation: OrientationPort;
   sftp: SftpPort;
+  push: PushPort;
 }

@@ -8,11 +8,13 @@ import { FixedDevice } from './device';
 import { DiskFileSystem } from './files';
 import { RecordedOrientation } from './orientation';
 import { MemoryPreferenceStore } from './preferences';
+import { InProcessPush, type PushScript } from './push_service';
 import { MemorySecureStore } from './secure_store';
 import { NodeSftp } from './sftp_client';
 
 export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
-export { MemorySecureStore };
+export { MemorySecureStore, InProcessPush };
+export type { PushAnswer, PushScript } from './push_service';
 export type { BiometricAnswer, BiometricCall, BiometricScript } from './biometric';
 
 export interface NodePlatformOptions {
@@ -23,6 +25,7 @@ export interface NodePlatformOptions {
   preferences?: Record<string, PreferenceValue>;
   secrets?: Record<string, string>;
   biometric?: Partial<BiometricScript>;
+  push?: Partial<PushScript>;
 }
 
 /** The node set, with its concrete adapters so that tests and tools can set them up and look inside. */
@@ -36,6 +39,7 @@ export interface NodePlatformSet extends PlatformSet {
   biometric: () => ScriptedBiometric;
   biometricService: ScriptedBiometric;
   orientation: RecordedOrientation;
+  push: InProcessPush;
 }
 
 const madeRoots: string[] = [];
@@ -58,6 +62,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     biometricService,
     orientation: new RecordedOrientation(),
     sftp: new NodeSftp(files),
+    push: new InProcessPush(options.push),
   };
 }
 
