@@ -15,6 +15,7 @@ export class Constants {
   static fingerprintSSH = envText('VITE_SSH_HOST_FINGERPRINT');
   /** Initialisation vector of the settings cipher (8 characters). */
   static desIv = envText('VITE_DES_IV');
+  static pushUrl = envText('VITE_PUSH_URL');
 
   static canal = envText('VITE_CANAL');
   static answerOk = envText('VITE_ANSWER_OK');
