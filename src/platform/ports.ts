@@ -102,6 +102,8 @@ export interface SftpConnection {
   password: string;
   /** The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."); a server with any other key is refused. */
   hostFingerprint: string;
+  /** The browser's SFTP bridge (a WebSocket address); unused where the platform speaks SFTP itself. */
+  bridgeUrl: string;
 }
 
 /** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */

@@ -1,0 +1,163 @@
+// OpenSSH's sshd on a loopback port for the SFTP client tests: its own host key, internal-sftp,
+// a throw-away account jailed in a folder of the test (seen by the account as "/").
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  accessSync,
+  constants,
+  chmodSync,
+  chownSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createConnection, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const SSHD = '/usr/sbin/sshd';
+// The jail is bind-mounted here in a private mount namespace: sshd refuses a chroot under /tmp.
+const JAIL_MOUNT = '/srv';
+
+export interface SshdServer {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  /** "SHA256:..." as `ssh-keygen -lf` prints it. */
+  fingerprint: string;
+  /** The folder on disk that the account sees as "/". */
+  root: string;
+  uid: number;
+  gid: number;
+  stop(): Promise<void>;
+}
+
+/** Why sshd cannot be started here, or undefined when it can. */
+export function sshdUnavailable(): string | undefined {
+  try {
+    accessSync(SSHD, constants.X_OK);
+  } catch {
+    return `${SSHD} is not installed (Debian: apt-get install openssh-server)`;
+  }
+  if (process.getuid?.() !== 0) return 'sshd with a chroot jail needs root';
+  return undefined;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function listening(port: number, server: ChildProcess, stderr: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`sshd ended: ${stderr()}`);
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = createConnection({ host: '127.0.0.1', port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`sshd did not listen on ${port}: ${stderr()}`);
+}
+
+/**
+ * Starts sshd; `folders` are made in the account's root and owned by it (the root itself stays root's,
+ * as sshd demands of a chroot).
+ */
+export async function startSshd(folders: string[]): Promise<SshdServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillon-sshd-'));
+  const root = path.join(dir, 'jail');
+  mkdirSync(root);
+  chmodSync(root, 0o755);
+  const username = `qsftp${randomBytes(4).toString('hex')}`;
+  const password = randomBytes(12).toString('base64url');
+  await run('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', username]);
+  let child: ChildProcess | undefined;
+  const stop = async () => {
+    if (child && child.exitCode === null) {
+      const ended = new Promise((resolve) => child?.once('exit', resolve));
+      child.kill('SIGTERM');
+      await ended;
+    }
+    await run('userdel', ['-f', username]).catch(() => undefined);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const chpasswd = spawn('chpasswd', { stdio: ['pipe', 'ignore', 'ignore'] });
+    chpasswd.stdin.end(`${username}:${password}\n`);
+    await new Promise((resolve) => chpasswd.once('exit', resolve));
+    const uid = Number((await run('id', ['-u', username])).stdout.trim());
+    const gid = Number((await run('id', ['-g', username])).stdout.trim());
+    for (const folder of folders) {
+      const made = path.join(root, folder);
+      mkdirSync(made, { recursive: true });
+      chownSync(made, uid, gid);
+    }
+    const hostKey = path.join(dir, 'host_ed25519');
+    await run('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-f', hostKey]);
+    const fingerprint = (await run('ssh-keygen', ['-lf', `${hostKey}.pub`])).stdout.split(' ')[1];
+    const config = path.join(dir, 'sshd_config');
+    writeFileSync(
+      config,
+      [
+        'ListenAddress 127.0.0.1',
+        `HostKey ${hostKey}`,
+        'PidFile none',
+        'UsePAM no',
+        'StrictModes no',
+        'PasswordAuthentication yes',
+        'KbdInteractiveAuthentication no',
+        'PubkeyAuthentication no',
+        'PermitRootLogin no',
+        `AllowUsers ${username}`,
+        'Subsystem sftp internal-sftp',
+        `ChrootDirectory ${JAIL_MOUNT}`,
+        'ForceCommand internal-sftp',
+        'LogLevel ERROR',
+        '',
+      ].join('\n'),
+    );
+    mkdirSync('/run/sshd', { recursive: true, mode: 0o755 });
+    const port = await freePort();
+    let errors = '';
+    child = spawn(
+      'unshare',
+      [
+        '--mount',
+        '--propagation',
+        'private',
+        'sh',
+        '-c',
+        'mount --bind "$1" "$2" && exec "$3" -D -e -f "$4" -p "$5"',
+        'sh',
+        root,
+        JAIL_MOUNT,
+        SSHD,
+        config,
+        String(port),
+      ],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    await listening(port, child, () => errors);
+    return { host: '127.0.0.1', port, username, password, fingerprint, root, uid, gid, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

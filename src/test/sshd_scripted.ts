@@ -1,0 +1,79 @@
+// A scripted SFTP server for the listing cases no real server produces: names with a trailing "/",
+// sizes no number can hold. It answers logins, REALPATH and listings of any folder with `listing`.
+import { createHash } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { Server, utils, type Attributes, type FileEntry } from 'ssh2';
+
+const STATUS_OK = 0;
+const STATUS_EOF = 1;
+const STATUS_UNSUPPORTED = 8;
+
+export interface ScriptedSftp {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  fingerprint: string;
+  /** What every READDIR answers, in one reply. */
+  listing: FileEntry[];
+  stop(): Promise<void>;
+}
+
+export function scriptedEntry(filename: string, kind: 'd' | '-', attrs: Partial<Attributes> = {}): FileEntry {
+  const mode = (kind === 'd' ? 0o040755 : 0o100644) as number;
+  return {
+    filename,
+    longname: `${kind}rwxr-xr-x    1 0        0            4096 Jan  1 00:00 ${filename}`,
+    attrs: { mode, uid: 0, gid: 0, size: 4096, atime: 0, mtime: 0, ...attrs },
+  };
+}
+
+export async function startScriptedSftp(): Promise<ScriptedSftp> {
+  const keys = utils.generateKeyPairSync('ed25519');
+  const blob = Buffer.from(keys.public.split(' ')[1], 'base64');
+  const fingerprint = 'SHA256:' + createHash('sha256').update(blob).digest('base64').replace(/=+$/, '');
+  const scripted = { username: 'guion', password: 'guion-sftp', listing: [] as FileEntry[] };
+  const server = new Server({ hostKeys: [keys.private] }, (client) => {
+    client.on('error', () => undefined);
+    client.on('authentication', (ctx) => {
+      if (
+        ctx.method === 'password' &&
+        ctx.username === scripted.username &&
+        ctx.password === scripted.password
+      )
+        ctx.accept();
+      else ctx.reject(['password']);
+    });
+    client.on('ready', () => {
+      client.on('session', (accept) => {
+        accept().on('sftp', (acceptSftp) => {
+          const sftp = acceptSftp();
+          const sent = new Set<string>();
+          sftp.on('REALPATH', (id) =>
+            sftp.name(id, [{ filename: '/', longname: '', attrs: {} as Attributes }]),
+          );
+          sftp.on('OPENDIR', (id, path) => sftp.handle(id, Buffer.from(path)));
+          sftp.on('READDIR', (id, handle) => {
+            const key = handle.toString();
+            if (sent.has(key)) return sftp.status(id, STATUS_EOF);
+            sent.add(key);
+            return sftp.name(id, scripted.listing);
+          });
+          sftp.on('CLOSE', (id, handle) => {
+            sent.delete(handle.toString());
+            sftp.status(id, STATUS_OK);
+          });
+          for (const other of ['OPEN', 'STAT', 'LSTAT', 'MKDIR', 'REMOVE'] as const)
+            sftp.on(other, (id: number) => sftp.status(id, STATUS_UNSUPPORTED));
+        });
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return Object.assign(scripted, {
+    host: '127.0.0.1',
+    port: (server.address() as AddressInfo).port,
+    fingerprint,
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  });
+}
