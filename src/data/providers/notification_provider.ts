@@ -1,0 +1,108 @@
+import { platform } from '../../platform/platform';
+import type { PushMessage, PushUnsubscribe } from '../../platform/ports';
+import type { AppNavigator } from '../../utils/app_navigator';
+import { dialogs } from '../../utils/dialog_ports';
+import { ShdPreferences } from '../storage/shd_preferences';
+
+const TOKEN_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const TOKEN_LENGTH = 128;
+// The largest multiple of 62 that fits in a byte: bytes above it are drawn again, so every character is equally likely.
+const BYTE_LIMIT = 256 - (256 % TOKEN_CHARACTERS.length);
+
+const DEFAULT_TITLE = 'Notificación de solicitud';
+const DEFAULT_BODY = 'Hay una nueva solicitud de un nuevo candidato a ser accionista';
+
+/** Obtains the device's push token and shows the notifications that arrive. */
+export class NotificationProvider {
+  private readonly preferences = ShdPreferences.instance;
+  private currentToken: string | undefined;
+  private listening: PushUnsubscribe[] = [];
+
+  /** The token obtained by this provider, once one has arrived. */
+  get token(): string | undefined {
+    return this.currentToken;
+  }
+
+  /** Starts obtaining the token; answers what is stored now, which the token being obtained is not yet. */
+  generateToken(): string {
+    try {
+      const push = platform().push;
+      push.requestPermission().catch(() => undefined);
+      push.token().then(
+        (token) => this.keepToken(token ? token : this.getRandomString()),
+        () => undefined,
+      );
+    } catch {
+      this.keepToken(this.getRandomString());
+    }
+    return this.preferences.token;
+  }
+
+  /** A fallback token: 128 letters and digits. */
+  getRandomString(): string {
+    // Drawn from the platform's secure generator: the token names this device to the push service.
+    const chars: string[] = [];
+    const bytes = new Uint8Array(TOKEN_LENGTH * 2);
+    while (chars.length < TOKEN_LENGTH) {
+      crypto.getRandomValues(bytes);
+      for (const byte of bytes) {
+        if (byte < BYTE_LIMIT && chars.length < TOKEN_LENGTH)
+          chars.push(TOKEN_CHARACTERS[byte % TOKEN_CHARACTERS.length]);
+      }
+    }
+    return chars.join('');
+  }
+
+  /** Shows every notification that arrives, foreground or opening the app, on the given navigator. */
+  initNotifications(context: AppNavigator): void {
+    try {
+      platform()
+        .push.requestPermission()
+        .catch(() => undefined);
+    } catch {
+      // Without the permission the foreground messages still arrive and show as dialogs.
+    }
+    this.listen((message) => {
+      this._handlerNotification(context, message).catch(() => undefined);
+    });
+  }
+
+  /** Attaches listeners that ignore every message; it does not end what `initNotifications` started. */
+  stopNotifications(): void {
+    this.listen(() => undefined);
+  }
+
+  /** Ends all the listening this provider started, for the screen that owns it to call when it goes away. */
+  dispose(): void {
+    for (const unsubscribe of this.listening.splice(0)) {
+      try {
+        unsubscribe();
+      } catch {
+        // The subscription is gone either way.
+      }
+    }
+  }
+
+  async _handlerNotification(context: AppNavigator, message: PushMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    const title = notification.title ?? DEFAULT_TITLE;
+    const body = notification.body ?? DEFAULT_BODY;
+    await dialogs().dialogMessage(context, body, title);
+  }
+
+  private keepToken(token: string): void {
+    this.currentToken = token;
+    this.preferences.token = token;
+  }
+
+  private listen(listener: (message: PushMessage) => void): void {
+    try {
+      const push = platform().push;
+      this.listening.push(push.onForegroundMessage(listener));
+      this.listening.push(push.onMessageOpenedApp(listener));
+    } catch {
+      // No push service on this device: nothing to listen to.
+    }
+  }
+}
