@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
+import { WebSecretStore } from '../../platform/capacitor/web_secret_store';
+import { installNodePlatform, nodePlatform, type NodePlatformSet } from '../../platform/node';
+import { MemoryTextStorage } from '../../platform/node/text_storage';
+import { installPlatform } from '../../platform/platform';
 import { Session, type SessionAnswer } from './session';
 import { ShdPreferences } from './shd_preferences';
 
@@ -165,5 +168,25 @@ describe('ShdPreferences and Session', () => {
     await login(false);
     await restart();
     expect(session.token).toBe(answer.token);
+  });
+
+  it('lands every write before a clearing that comes after it, even on a slow store', async () => {
+    const storage = new MemoryTextStorage();
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    installPlatform({ ...nodePlatform(), secureStore: new WebSecretStore(storage, async () => key) });
+    await ShdPreferences.initSharedPreferences();
+
+    prefs.password = 'Clave#2024';
+    prefs.usuario = 'mlopez';
+    await prefs.cleanSharedPreferences();
+    prefs.ksInApp = 'abcdefghijklmnop';
+    await prefs.flush();
+
+    expect([...storage.items.keys()]).toEqual(['quillon.secret.ksInApp']);
+    await ShdPreferences.initSharedPreferences();
+    expect([prefs.password, prefs.usuario, prefs.ksInApp]).toEqual(['', '', 'abcdefghijklmnop']);
   });
 });

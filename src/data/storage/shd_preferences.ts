@@ -1,18 +1,12 @@
 import { platform } from '../../platform/platform';
-import type { PreferenceStorePort, PreferenceValue, SecureStorePort } from '../../platform/ports';
+import type { PreferenceValue } from '../../platform/ports';
 
 /** The entries kept in the protected credential storage instead of the plain store. */
 const SECRET_KEYS = ['password', 'token', 'ksInApp'] as const;
 
-interface StoreHandle {
-  plain: PreferenceStorePort;
-  secure: SecureStorePort;
-}
-
 /** The only door to the preference store. Reads come from memory; writes reach storage in the background. */
 export class ShdPreferences {
   private static readonly _instance = new ShdPreferences();
-  private static handle: StoreHandle | undefined;
   private static values = new Map<string, PreferenceValue>();
   // Every write and clear goes through one chain, so storage sees them in the order they were made.
   private static pending: Promise<unknown> = Promise.resolve();
@@ -25,12 +19,12 @@ export class ShdPreferences {
 
   /** Opens the store and loads every entry, the protected ones included, so that getters stay synchronous. */
   static async initSharedPreferences(): Promise<void> {
-    const handle = ShdPreferences.takeHandle();
+    const { preferences, secureStore } = platform();
     const loaded = await ShdPreferences.enqueue(async () => {
-      const values = await handle.plain.loadAll();
+      const values = await preferences.loadAll();
       for (const key of SECRET_KEYS) {
         values.delete(key);
-        const secret = await handle.secure.get(key);
+        const secret = await secureStore.get(key);
         if (secret !== undefined) values.set(key, secret);
       }
       return values;
@@ -40,11 +34,11 @@ export class ShdPreferences {
 
   /** Removes every entry, plain and protected. */
   async cleanSharedPreferences(): Promise<void> {
-    const handle = ShdPreferences.takeHandle();
+    const { preferences, secureStore } = platform();
     ShdPreferences.values = new Map();
     await ShdPreferences.enqueue(async () => {
-      await handle.plain.clear();
-      await handle.secure.clear();
+      await preferences.clear();
+      await secureStore.clear();
     });
   }
 
@@ -195,17 +189,11 @@ export class ShdPreferences {
 
   private write(key: string, value: PreferenceValue): void {
     ShdPreferences.values.set(key, value);
-    const handle = ShdPreferences.handle ?? ShdPreferences.takeHandle();
+    const { preferences, secureStore } = platform();
     const secret = (SECRET_KEYS as readonly string[]).includes(key);
     ShdPreferences.enqueue(() =>
-      secret ? handle.secure.set(key, String(value)) : handle.plain.set(key, value),
+      secret ? secureStore.set(key, String(value)) : preferences.set(key, value),
     ).catch(() => undefined);
-  }
-
-  private static takeHandle(): StoreHandle {
-    const set = platform();
-    ShdPreferences.handle = { plain: set.preferences, secure: set.secureStore };
-    return ShdPreferences.handle;
   }
 
   private static enqueue<T>(operation: () => Promise<T>): Promise<T> {

@@ -1,35 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebSecretStore, type TextStorage } from './web_secret_store';
-
-// localStorage's behaviour, for Node.
-class MapStorage implements TextStorage {
-  readonly items = new Map<string, string>();
-  get length(): number {
-    return this.items.size;
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
+import { MemoryTextStorage } from '../node/text_storage';
+import { WebSecretStore } from './web_secret_store';
 
 const makeKey = () =>
   crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 
-let storage: MapStorage;
+let storage: MemoryTextStorage;
 let key: CryptoKey;
 let store: WebSecretStore;
 
 beforeEach(async () => {
-  storage = new MapStorage();
+  storage = new MemoryTextStorage();
   key = await makeKey();
   store = new WebSecretStore(storage, async () => key);
 });
