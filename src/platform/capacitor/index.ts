@@ -5,13 +5,18 @@ import { CapacitorFileSystem } from './files';
 import { CapacitorOrientation } from './orientation';
 import { CapacitorPreferenceStore } from './preferences';
 import { capacitorSecureStore } from './secure_store';
+import { BridgeSftp } from './sftp_bridge_client';
+
+const files = new CapacitorFileSystem();
 
 /** The adapters for the browser and the phones. */
 export const capacitorPlatform: PlatformSet = {
   preferences: new CapacitorPreferenceStore(),
   secureStore: capacitorSecureStore(),
-  files: new CapacitorFileSystem(),
+  files,
   device: new CapacitorDevice(),
   biometric: () => new CapacitorBiometric(),
   orientation: new CapacitorOrientation(),
+  // Phones too, until a native SFTP plugin serves the port (docs/sftp_native_plugin.md).
+  sftp: new BridgeSftp(files),
 };
