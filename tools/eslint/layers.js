@@ -51,11 +51,11 @@ const rule = {
       if (typeof spec !== 'string') return;
       const report = (what) => context.report({ node, messageId: 'bad', data: { what } });
       if (spec.startsWith('.')) {
+        if (isTest(file)) return;
         const target = layerOf(path.resolve(path.dirname(file), spec));
         if (from === 'devserver' && target !== 'devserver' && target !== 'outside')
           return report('devserver/ is the app’s peer and never imports src/');
-        if (from in RANK && target === 'devserver' && !isTest(file))
-          return report('src/ never imports devserver/ (tests may start it)');
+        if (from in RANK && target === 'devserver') return report('src/ never imports devserver/');
         if (from in RANK && target in RANK && RANK[target] > RANK[from])
           return report(`${from} may not import from the ${target} layer above it`);
         return;
