@@ -1,0 +1,288 @@
+import { randomBytes } from 'node:crypto';
+import { chownSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform/platform';
+import { DiskFileSystem, nodeSet } from '../../platform/node';
+import { startSshd, sshdUnavailable } from '../../test/sshd';
+import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
+import { Constants } from '../../utils/constants';
+import { EncryptApp } from '../../utils/encrypt_app';
+import { EncryptFile } from '../../utils/encrypt_files';
+import { FileSystemFunctions } from '../../utils/file_system_functions';
+import { StyleApp } from '../../utils/style';
+import { SSHProvider } from './ssh_provider';
+
+interface Login {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  fingerprint: string;
+}
+
+/** A running SFTP server whose root folder the test reaches on disk. */
+interface Target extends Login {
+  /** On disk, the folder the account sees as "/". */
+  root: string;
+  /** Where the account may make folders, relative to where it starts. */
+  workFolder: string;
+  /** Places a file as the back end would, able to be removed by the account. */
+  place(remotePath: string, data: Uint8Array): void;
+  stop(): Promise<void>;
+}
+
+const provider = SSHProvider.instance;
+const files = new FileSystemFunctions();
+const fileKey = new TextEncoder().encode('T0k3nD3Pru3b4s16');
+
+function enciphered(text: string): string {
+  return EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+}
+
+function useServer(login: Login, portText = String(login.port)): void {
+  Constants.hostNameSSH = enciphered(login.host);
+  Constants.portSSH = enciphered(portText);
+  Constants.usernameSSH = enciphered(login.username);
+  Constants.kSSH = enciphered(login.password);
+  Constants.fingerprintSSH = login.fingerprint;
+}
+
+function uniqueName(stem: string, extension = 'pdf'): string {
+  return `${stem}_${randomBytes(4).toString('hex')}.${extension}`;
+}
+
+async function documentsFolder(): Promise<string> {
+  return `${await files.getPathForAppSystem()}/DOCS`;
+}
+
+Constants.kFiles = new TextDecoder().decode(fileKey);
+Constants.kInt = fileKey;
+
+afterEach(async () => {
+  await provider.closeSSHClient();
+});
+
+describe('before any connection', () => {
+  it('answers false for every server step', async () => {
+    const local = `${await files.getPathForAppSystem()}/firma.png`;
+    await files.createFileInSystem(new Uint8Array([1, 2, 3]), local);
+    expect(await provider.verifyFolder('firmas')).toBe(false);
+    expect(await provider.createFolder('firmas')).toBe(false);
+    expect(await provider.uploadFile('firmas/', local)).toBe(false);
+    expect(await provider.deleteFile('/docs/x.pdf')).toBe(false);
+  });
+});
+
+describe('remote paths that name no file', () => {
+  it.each(['/docs/', '/docs/.', '/docs/..', ''])('refuses %j as a local file name', async (remote) => {
+    expect(await provider.handlerDownloadFile(remote)).toBeUndefined();
+    expect(await provider.handlerDownloadReplaceFile(remote, '/docs/firmado.pdf')).toBeUndefined();
+    expect(await provider.downloadFile(await documentsFolder(), remote)).toBeUndefined();
+  });
+});
+
+async function startSshdTarget(): Promise<Target> {
+  const server = await startSshd(['firmas', 'docs', 'trabajo']);
+  return {
+    ...server,
+    workFolder: 'trabajo/',
+    place(remotePath, data) {
+      const file = path.join(server.root, remotePath);
+      writeFileSync(file, data);
+      chownSync(file, server.uid, server.gid);
+    },
+  };
+}
+
+const targets: { name: string; unavailable?: string; start: () => Promise<Target> }[] = [
+  { name: 'OpenSSH sshd', unavailable: sshdUnavailable(), start: startSshdTarget },
+];
+
+for (const { name, unavailable, start } of targets) {
+  describe.skipIf(unavailable !== undefined)(
+    `against ${name}${unavailable ? ` (skipped: ${unavailable})` : ''}`,
+    () => {
+      let server: Target;
+      const onServer = (remotePath: string) => path.join(server.root, remotePath);
+
+      beforeAll(async () => {
+        server = await start();
+      });
+      afterAll(async () => {
+        await server?.stop();
+      });
+
+      async function placeDocument(plain: Uint8Array, stem = 'documento'): Promise<string> {
+        const remote = `/docs/${uniqueName(stem)}`;
+        server.place(remote, await EncryptFile.encrypt(plain, fileKey));
+        return remote;
+      }
+
+      it('connects, finds the signature folder and uploads the signature into it', async () => {
+        useServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        expect(await provider.verifyFolder('firmas')).toBe(true);
+        expect(await provider.verifyFolder('trabajo/')).toBe(false);
+        expect(await provider.verifyFolder('ninguna')).toBe(false);
+
+        const signature = randomBytes(300);
+        const localFolder = `${await files.getPathForAppSystem()}/src`;
+        await files.createDirectoryInSystem(localFolder);
+        const local = `${localFolder}/${uniqueName('firma', 'png')}`;
+        await files.createFileInSystem(signature, local);
+        expect(await provider.uploadFile('firmas/', local)).toBe(true);
+        expect(readFileSync(onServer(`firmas/${path.basename(local)}`))).toEqual(signature);
+      });
+
+      it('does not take a plain file in the root for a folder', async () => {
+        const plainFile = uniqueName('plano', 'txt');
+        server.place(plainFile, new Uint8Array([1]));
+        useServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        expect(await provider.verifyFolder(plainFile)).toBe(false);
+      });
+
+      it('makes a folder where the account starts, and reports the steps it cannot do', async () => {
+        useServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const folder = `${server.workFolder}${uniqueName('carpeta', 'd')}`;
+        expect(await provider.createFolder(folder)).toBe(true);
+        expect(existsSync(onServer(folder))).toBe(true);
+        expect(await provider.deleteFile(`/docs/${uniqueName('ausente')}`)).toBe(false);
+        expect(
+          await provider.uploadFile('no_existe/', `${await files.getPathForAppSystem()}/no_existe.png`),
+        ).toBe(false);
+      });
+
+      it('downloads a document: deciphered locally, removed from the server', async () => {
+        const plain = randomBytes(5000);
+        const remote = await placeDocument(plain);
+        useServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const folder = await files.getPathTempForAppSystem();
+        expect(await provider.downloadFile(folder, remote)).toEqual(new Uint8Array(plain));
+        expect(await files.getFileFromSystem(`${folder}/${path.basename(remote)}`)).toEqual(
+          new Uint8Array(plain),
+        );
+        expect(existsSync(onServer(remote))).toBe(false);
+      });
+
+      it.each([
+        ['does not decipher', 'undecipherable'],
+        ['cannot be rewritten as plaintext', 'unwritable'],
+      ])(
+        'gives nothing for a document that %s, and leaves it on the server and not in the cache',
+        async (_, fault) => {
+          const remote = `/docs/${uniqueName('roto')}`;
+          const plain = randomBytes(100);
+          server.place(
+            remote,
+            fault === 'undecipherable' ? randomBytes(64) : await EncryptFile.encrypt(plain, fileKey),
+          );
+          const set = nodeSet();
+          // The SFTP adapter keeps the set's own file port, so only the provider's rewrite is refused.
+          if (fault === 'unwritable') installPlatform({ ...set, files: new RefusingWrites(set.root) });
+          try {
+            useServer(server);
+            expect(await provider.initSSHClient()).toBe(true);
+            const documents = await documentsFolder();
+            await files.createDirectoryInSystem(documents);
+            expect(await provider.downloadFile(documents, remote)).toBeUndefined();
+            expect(existsSync(onServer(remote))).toBe(true);
+            expect(await files.verifyExistsFile(`${documents}/${path.basename(remote)}`)).toBe(false);
+          } finally {
+            installPlatform(set);
+          }
+        },
+      );
+
+      it('serves a cached document without the server', async () => {
+        const plain = randomBytes(2000);
+        const remote = await placeDocument(plain);
+        useServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const local = await provider.handlerDownloadFile(remote);
+        expect(local).toBe(`${await documentsFolder()}/${path.basename(remote)}`);
+        expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
+        await provider.closeSSHClient();
+
+        useServer({ ...server, port: 1 });
+        expect(await provider.initSSHClient()).toBe(false);
+        expect(await provider.handlerDownloadFile(remote)).toBe(local);
+        expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
+      });
+
+      it.each([true, false])(
+        'puts the signed sheet in the place of the first name (a file there before: %s)',
+        async (cachedBefore) => {
+          const unsigned = await placeDocument(randomBytes(700), 'resumen');
+          const signedPlain = randomBytes(900);
+          const signed = await placeDocument(signedPlain, 'resumen_firmado');
+          useServer(server);
+          expect(await provider.initSSHClient()).toBe(true);
+          if (cachedBefore) expect(await provider.handlerDownloadFile(unsigned)).toBeDefined();
+          const local = await provider.handlerDownloadReplaceFile(unsigned, signed);
+          const documents = await documentsFolder();
+          expect(local).toBe(`${documents}/${path.basename(unsigned)}`);
+          expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(signedPlain));
+          expect(await files.verifyExistsFile(`${documents}/${path.basename(signed)}`)).toBe(false);
+          expect(existsSync(onServer(signed))).toBe(false);
+        },
+      );
+
+      it.each([
+        ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
+        ['no pinned key', ''],
+      ])('refuses the server when the setting holds %s', async (_, fingerprint) => {
+        useServer({ ...server, fingerprint });
+        expect(await provider.initSSHClient()).toBe(false);
+        expect(await provider.verifyFolder('firmas')).toBe(false);
+      });
+
+      it.each([
+        ['trailing letters', (port: number) => `${port}x`],
+        ['hexadecimal', (port: number) => `0x${port.toString(16)}`],
+        ['a fraction', (port: number) => `${port}.0`],
+        ['empty', () => ''],
+        ['words', () => 'veintidós'],
+      ])('connects to no server for a port setting in %s', async (_, portText) => {
+        useServer(server, portText(server.port));
+        expect(await provider.initSSHClient()).toBe(false);
+        expect(await provider.verifyFolder('firmas')).toBe(false);
+      });
+    },
+  );
+}
+
+/** The device's folders, refusing every write. */
+class RefusingWrites extends DiskFileSystem {
+  override async writeFile(): Promise<void> {
+    throw new Error('Disco lleno');
+  }
+}
+
+describe('listings no real server gives', () => {
+  let scripted: ScriptedSftp;
+  beforeAll(async () => {
+    scripted = await startScriptedSftp();
+  });
+  afterAll(async () => {
+    await scripted?.stop();
+  });
+
+  it.each([
+    ['a folder listed with a trailing "/"', [scriptedEntry('firmas/', 'd')], true],
+    ['a plain file of that name', [scriptedEntry('firmas', '-')], false],
+    [
+      'a size no integer holds, beside the folder',
+      [scriptedEntry('firmas', 'd'), scriptedEntry('x', '-', { size: 2 ** 60 })],
+      false,
+    ],
+  ])('%s', async (_, listing, found) => {
+    scripted.listing = listing;
+    useServer(scripted);
+    expect(await provider.initSSHClient()).toBe(true);
+    expect(await provider.verifyFolder('firmas')).toBe(found);
+  });
+});
