@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer } from '../../../devserver';
 import { installPlatform } from '../../platform/platform';
 import { DiskFileSystem, nodeSet } from '../../platform/node';
 import { startSshd, sshdUnavailable } from '../../test/sshd';
@@ -95,7 +97,27 @@ async function startSshdTarget(): Promise<Target> {
   };
 }
 
+async function startDevTarget(): Promise<Target> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-devserver-'));
+  const server = await startDevServer({ httpPort: 0, sftpPort: 0, dataDir, log: () => undefined });
+  return {
+    host: server.sftpHost,
+    port: server.sftpPort,
+    username: server.sftpUser,
+    password: server.sftpPassword,
+    fingerprint: server.fingerprint,
+    root: server.sftpRootDir,
+    workFolder: '',
+    place: (remotePath, data) => writeFileSync(path.join(server.sftpRootDir, remotePath), data),
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 const targets: { name: string; unavailable?: string; start: () => Promise<Target> }[] = [
+  { name: 'the development back end', start: startDevTarget },
   { name: 'OpenSSH sshd', unavailable: sshdUnavailable(), start: startSshdTarget },
 ];
 
