@@ -4,6 +4,7 @@ import { CapacitorDevice } from './device';
 import { CapacitorFileSystem } from './files';
 import { CapacitorOrientation } from './orientation';
 import { CapacitorPreferenceStore } from './preferences';
+import { capacitorPush } from './push_service';
 import { capacitorSecureStore } from './secure_store';
 import { BridgeSftp } from './sftp_bridge_client';
 
@@ -19,4 +20,5 @@ export const capacitorPlatform: PlatformSet = {
   orientation: new CapacitorOrientation(),
   // Phones too, until a native SFTP plugin serves the port (docs/sftp_native_plugin.md).
   sftp: new BridgeSftp(files),
+  push: capacitorPush(),
 };

@@ -1,0 +1,92 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  PushNotifications,
+  type ActionPerformed,
+  type PushNotificationSchema,
+} from '@capacitor/push-notifications';
+import type { PushMessage, PushPort, PushUnsubscribe } from '../ports';
+
+function text(value: unknown): string | undefined {
+  // iOS reports a missing title or body as "".
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function dataOf(notification: PushNotificationSchema): Record<string, unknown> {
+  const data: unknown = notification.data;
+  return data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+}
+
+function receivedMessage(notification: PushNotificationSchema): PushMessage {
+  // Android sets title and body only for a message with a notification part; iOS always sets both.
+  const hasNotification = 'title' in notification || 'body' in notification;
+  return {
+    notification: hasNotification
+      ? { title: text(notification.title), body: text(notification.body) }
+      : undefined,
+    data: dataOf(notification),
+  };
+}
+
+function openedMessage(action: ActionPerformed): PushMessage {
+  // A tap always comes from a shown notification, though Android's tray hands over only its data.
+  const notification = action.notification;
+  return {
+    notification: { title: text(notification.title), body: text(notification.body) },
+    data: dataOf(notification),
+  };
+}
+
+function ending(handle: Promise<PluginListenerHandle>): PushUnsubscribe {
+  const attached = handle.catch(() => undefined);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    attached.then((h) => h?.remove()).catch(() => undefined);
+  };
+}
+
+/** Push messaging on Android and iOS through the plugin (FCM and APNs). */
+export class NativePush implements PushPort {
+  // The native project configures the messaging core itself (google-services, AppDelegate).
+  async initialize(): Promise<void> {}
+
+  async requestPermission(): Promise<boolean> {
+    const { receive } = await PushNotifications.requestPermissions();
+    return receive === 'granted';
+  }
+
+  token(): Promise<string | undefined> {
+    return new Promise((resolve, reject) => {
+      const endings: PushUnsubscribe[] = [];
+      const settle = (finish: () => void) => {
+        for (const end of endings.splice(0)) end();
+        finish();
+      };
+      endings.push(
+        ending(
+          PushNotifications.addListener('registration', ({ value }) => settle(() => resolve(text(value)))),
+        ),
+        // A device that cannot register (no Play services, no APNs entitlement) has no token to give.
+        ending(PushNotifications.addListener('registrationError', () => settle(() => resolve(undefined)))),
+      );
+      PushNotifications.register().catch((error: unknown) => settle(() => reject(error)));
+    });
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): PushUnsubscribe {
+    return ending(
+      PushNotifications.addListener('pushNotificationReceived', (notification) =>
+        listener(receivedMessage(notification)),
+      ),
+    );
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): PushUnsubscribe {
+    return ending(
+      PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+        if (action.actionId !== 'dismiss') listener(openedMessage(action));
+      }),
+    );
+  }
+}
