@@ -94,12 +94,17 @@ export class WebPush implements PushPort {
     return this.subscribe(this.opened, listener);
   }
 
-  /** Ends the channel for good: no more messages and no reconnection. */
-  close(): void {
+  /** Ends the channel for good: no more messages and no reconnection. Resolves once the socket has closed. */
+  close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.retryTimer);
-    this.socket?.close();
+    const socket = this.socket;
     this.socket = undefined;
+    if (!socket || socket.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      socket.addEventListener('close', () => resolve());
+      socket.close();
+    });
   }
 
   private async register(): Promise<string | undefined> {
