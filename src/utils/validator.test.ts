@@ -31,12 +31,12 @@ describe('Validator', () => {
     expect(validator.validatePasswordRepeat(repeated)).toBe(message);
   });
 
-  it('compares the repetition with the last accepted new password, not a refused one', () => {
-    const validator = new Validator();
-    validator.validatePasswordNew('Primera#1');
-    validator.validatePasswordNew('Segunda#2');
-    expect(validator.validatePasswordNew('   ')).toBe('Ingrese su contraseña');
-    expect(validator.validatePasswordRepeat('Primera#1')).toBe('Contraseña no coincide');
-    expect(validator.validatePasswordRepeat('Segunda#2')).toBeUndefined();
+  it('compares the repetition with the last accepted new password, also when the rules are held on their own', () => {
+    const { validatePasswordNew, validatePasswordRepeat } = new Validator();
+    validatePasswordNew('Primera#1');
+    validatePasswordNew('Segunda#2');
+    expect(validatePasswordNew('   ')).toBe('Ingrese su contraseña');
+    expect(validatePasswordRepeat('Primera#1')).toBe('Contraseña no coincide');
+    expect(validatePasswordRepeat('Segunda#2')).toBeUndefined();
   });
 });
