@@ -1,5 +1,7 @@
-// A scripted SFTP server for the listing cases no real server produces: names with a trailing "/",
-// sizes no number can hold. It answers logins, REALPATH and listings of any folder with `listing`.
+// A scripted SFTP server for the cases no real server produces on demand: names with a trailing "/",
+// sizes no number can hold, a connection lost in the middle of a download. It answers logins,
+// REALPATH, listings of any folder with `listing`, and serves any other path as a file of
+// `fileSize` bytes whose first read comes and whose next reads end the connection.
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { Server, utils, type Attributes, type FileEntry } from 'ssh2';
@@ -16,6 +18,7 @@ export interface ScriptedSftp {
   fingerprint: string;
   /** What every READDIR answers, in one reply. */
   listing: FileEntry[];
+  fileSize: number;
   stop(): Promise<void>;
 }
 
@@ -32,7 +35,12 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
   const keys = utils.generateKeyPairSync('ed25519');
   const blob = Buffer.from(keys.public.split(' ')[1], 'base64');
   const fingerprint = 'SHA256:' + createHash('sha256').update(blob).digest('base64').replace(/=+$/, '');
-  const scripted = { username: 'guion', password: 'guion-sftp', listing: [] as FileEntry[] };
+  const scripted = {
+    username: 'guion',
+    password: 'guion-sftp',
+    listing: [] as FileEntry[],
+    fileSize: 100_000,
+  };
   const server = new Server({ hostKeys: [keys.private] }, (client) => {
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
@@ -63,7 +71,15 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
             sent.delete(handle.toString());
             sftp.status(id, STATUS_OK);
           });
-          for (const other of ['OPEN', 'STAT', 'LSTAT', 'MKDIR', 'REMOVE'] as const)
+          const fileAttrs = () => scriptedEntry('f', '-', { size: scripted.fileSize }).attrs;
+          for (const stat of ['STAT', 'LSTAT', 'FSTAT'] as const)
+            sftp.on(stat, (id: number) => sftp.attrs(id, fileAttrs()));
+          sftp.on('OPEN', (id) => sftp.handle(id, Buffer.from('f')));
+          sftp.on('READ', (id, _handle, offset, length) => {
+            if (offset === 0) sftp.data(id, Buffer.alloc(Math.min(length, scripted.fileSize)));
+            else client.end();
+          });
+          for (const other of ['MKDIR', 'REMOVE'] as const)
             sftp.on(other, (id: number) => sftp.status(id, STATUS_UNSUPPORTED));
         });
       });

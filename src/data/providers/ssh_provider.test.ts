@@ -42,7 +42,7 @@ function enciphered(text: string): string {
   return EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
 }
 
-function useServer(login: Login, portText = String(login.port)): void {
+function pointAtServer(login: Login, portText = String(login.port)): void {
   Constants.hostNameSSH = enciphered(login.host);
   Constants.portSSH = enciphered(portText);
   Constants.usernameSSH = enciphered(login.username);
@@ -142,7 +142,7 @@ for (const { name, unavailable, start } of targets) {
       }
 
       it('connects, finds the signature folder and uploads the signature into it', async () => {
-        useServer(server);
+        pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         expect(await provider.verifyFolder('firmas')).toBe(true);
         expect(await provider.verifyFolder('trabajo/')).toBe(false);
@@ -160,13 +160,13 @@ for (const { name, unavailable, start } of targets) {
       it('does not take a plain file in the root for a folder', async () => {
         const plainFile = uniqueName('plano', 'txt');
         server.place(plainFile, new Uint8Array([1]));
-        useServer(server);
+        pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         expect(await provider.verifyFolder(plainFile)).toBe(false);
       });
 
       it('makes a folder where the account starts, and reports the steps it cannot do', async () => {
-        useServer(server);
+        pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const folder = `${server.workFolder}${uniqueName('carpeta', 'd')}`;
         expect(await provider.createFolder(folder)).toBe(true);
@@ -180,7 +180,7 @@ for (const { name, unavailable, start } of targets) {
       it('downloads a document: deciphered locally, removed from the server', async () => {
         const plain = randomBytes(5000);
         const remote = await placeDocument(plain);
-        useServer(server);
+        pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const folder = await files.getPathTempForAppSystem();
         expect(await provider.downloadFile(folder, remote)).toEqual(new Uint8Array(plain));
@@ -203,10 +203,10 @@ for (const { name, unavailable, start } of targets) {
             fault === 'undecipherable' ? randomBytes(64) : await EncryptFile.encrypt(plain, fileKey),
           );
           const set = nodeSet();
-          // The SFTP adapter keeps the set's own file port, so only the provider's rewrite is refused.
+          // The SFTP adapter writes the download itself, so only the provider's rewrite is refused.
           if (fault === 'unwritable') installPlatform({ ...set, files: new RefusingWrites(set.root) });
           try {
-            useServer(server);
+            pointAtServer(server);
             expect(await provider.initSSHClient()).toBe(true);
             const documents = await documentsFolder();
             await files.createDirectoryInSystem(documents);
@@ -222,14 +222,14 @@ for (const { name, unavailable, start } of targets) {
       it('serves a cached document without the server', async () => {
         const plain = randomBytes(2000);
         const remote = await placeDocument(plain);
-        useServer(server);
+        pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const local = await provider.handlerDownloadFile(remote);
         expect(local).toBe(`${await documentsFolder()}/${path.basename(remote)}`);
         expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
         await provider.closeSSHClient();
 
-        useServer({ ...server, port: 1 });
+        pointAtServer({ ...server, port: 1 });
         expect(await provider.initSSHClient()).toBe(false);
         expect(await provider.handlerDownloadFile(remote)).toBe(local);
         expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
@@ -241,7 +241,7 @@ for (const { name, unavailable, start } of targets) {
           const unsigned = await placeDocument(randomBytes(700), 'resumen');
           const signedPlain = randomBytes(900);
           const signed = await placeDocument(signedPlain, 'resumen_firmado');
-          useServer(server);
+          pointAtServer(server);
           expect(await provider.initSSHClient()).toBe(true);
           if (cachedBefore) expect(await provider.handlerDownloadFile(unsigned)).toBeDefined();
           const local = await provider.handlerDownloadReplaceFile(unsigned, signed);
@@ -257,7 +257,7 @@ for (const { name, unavailable, start } of targets) {
         ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
         ['no pinned key', ''],
       ])('refuses the server when the setting holds %s', async (_, fingerprint) => {
-        useServer({ ...server, fingerprint });
+        pointAtServer({ ...server, fingerprint });
         expect(await provider.initSSHClient()).toBe(false);
         expect(await provider.verifyFolder('firmas')).toBe(false);
       });
@@ -269,7 +269,7 @@ for (const { name, unavailable, start } of targets) {
         ['empty', () => ''],
         ['words', () => 'veintidós'],
       ])('connects to no server for a port setting in %s', async (_, portText) => {
-        useServer(server, portText(server.port));
+        pointAtServer(server, portText(server.port));
         expect(await provider.initSSHClient()).toBe(false);
         expect(await provider.verifyFolder('firmas')).toBe(false);
       });
@@ -303,8 +303,16 @@ describe('listings no real server gives', () => {
     ],
   ])('%s', async (_, listing, found) => {
     scripted.listing = listing;
-    useServer(scripted);
+    pointAtServer(scripted);
     expect(await provider.initSSHClient()).toBe(true);
     expect(await provider.verifyFolder('firmas')).toBe(found);
+  });
+
+  it('keeps no part of a document whose download broke off', async () => {
+    pointAtServer(scripted);
+    expect(await provider.initSSHClient()).toBe(true);
+    const local = await provider.handlerDownloadFile('/docs/cortado.pdf');
+    expect(local).toBe(`${await documentsFolder()}/cortado.pdf`);
+    expect(await files.verifyExistsFile(local!)).toBe(false);
   });
 });

@@ -51,17 +51,16 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     madeRoots.push(root);
   }
   const biometricService = new ScriptedBiometric(options.biometric);
-  const files = new DiskFileSystem(root);
   return {
     root,
     preferences: new MemoryPreferenceStore(options.preferences),
     secureStore: new MemorySecureStore(options.secrets),
-    files,
+    files: new DiskFileSystem(root),
     device: new FixedDevice(options.platformName, options.deviceId),
     biometric: () => biometricService,
     biometricService,
     orientation: new RecordedOrientation(),
-    sftp: new NodeSftp(files),
+    sftp: new NodeSftp(),
     push: new InProcessPush(options.push),
   };
 }
