@@ -1,20 +1,24 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { TEST_BUILD_DIR } from './e2e/support/paths';
 
 // Ionic registers every component on import; only the ones in use are kept.
 const ionComponent = /@ionic\/core\/components\/ion-.*\.js$/;
 
-export default defineConfig({
+// `--mode e2e` builds the app with the page made for the browser tests, outside dist/.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    ...(mode === 'e2e' ? { outDir: TEST_BUILD_DIR, emptyOutDir: true } : {}),
     rolldownOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', test: 'e2e/app/test.html' } } : {}),
       treeshake: {
         moduleSideEffects: (id: string) => !ionComponent.test(id),
       },
     },
   },
-});
+}));

@@ -1,0 +1,40 @@
+import type { Locator, Page } from 'playwright-core';
+
+// Ionic keeps the pages below the top one in the DOM, hidden; queries look only at what shows.
+
+/** The page that shows: the top page of the navigator. */
+export function visiblePage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The dialogs that show, bottom to top. */
+export function openDialogs(page: Page): Locator {
+  return page.locator('ion-modal.app-dialog:not(.overlay-hidden)');
+}
+
+/** The top dialog that shows. */
+export function topDialog(page: Page): Locator {
+  return openDialogs(page).last();
+}
+
+/** Waits until no dialog shows (closing animations included). */
+export async function noDialog(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-modal.app-dialog:not(.overlay-hidden)').length === 0,
+  );
+}
+
+/** The system back action of the browser. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/** A tap on the dimmed background of the top dialog, away from its box. */
+export async function tapBackground(page: Page): Promise<void> {
+  await page.mouse.click(5, 5);
+}
+
+/** Lets transitions and animations settle. */
+export function settle(page: Page, ms = 600): Promise<void> {
+  return page.waitForTimeout(ms);
+}

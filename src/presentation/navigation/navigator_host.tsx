@@ -1,0 +1,183 @@
+import type { NavOptions } from '@ionic/core/components';
+import { IonModal, IonNav } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { StyleApp } from '../../utils/style';
+import { useRestartBinding } from '../restart_widget';
+import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
+import { dialogEnter, dialogLeave, slideTransition } from './transitions';
+
+const NavigatorContext = createContext<RouteNavigator | null>(null);
+const CloseDialogContext = createContext<((result?: unknown) => void) | null>(null);
+
+/** The application's navigator; screens push pages and dialogs on it and pop them. */
+export function useNavigator(): RouteNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a NavigatorHost');
+  return navigator;
+}
+
+/** Inside a dialog: closes that dialog with a result, if it is still the top route. */
+export function useCloseDialog(): (result?: unknown) => void {
+  const close = useContext(CloseDialogContext);
+  if (!close) throw new Error('useCloseDialog outside a dialog');
+  return close;
+}
+
+// The React delegate of ion-nav renders a page a moment after ion-nav attached its element; waiting for the
+// content keeps the slide from moving an empty page.
+function untilRendered(el: HTMLElement): Promise<void> {
+  if (el.childElementCount > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => el.childElementCount > 0 && done());
+    const timer = setTimeout(done, 500);
+    observer.observe(el, { childList: true });
+  });
+}
+
+const FORWARD: NavOptions = {
+  animated: true,
+  direction: 'forward',
+  animationBuilder: slideTransition,
+  viewIsReady: untilRendered,
+};
+const BACK: NavOptions = { animated: true, direction: 'back', animationBuilder: slideTransition };
+const STILL: NavOptions = { animated: false, viewIsReady: untilRendered };
+
+const view = (page: PageRoute) => () => page.element;
+
+// ion-nav refuses the transitions still queued when it goes away (a restart); nothing is left to draw then.
+const ignore = () => undefined;
+
+/** Draws the page routes on ion-nav, which keeps hidden pages in the DOM and runs the transitions. */
+class IonNavPages implements PageStackView {
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
+  reset(pages: PageRoute[]): void {
+    this.nav
+      .setPages(
+        pages.map((page) => ({ component: view(page) })),
+        STILL,
+      )
+      .catch(ignore);
+  }
+
+  push(page: PageRoute): void {
+    this.nav.push(view(page), undefined, FORWARD).catch(ignore);
+  }
+
+  pop(): void {
+    this.nav.pop(BACK).catch(ignore);
+  }
+
+  replaceTop(page: PageRoute, index: number): void {
+    this.nav.push(view(page), undefined, FORWARD).catch(ignore);
+    this.nav.removeIndex(index, 1, { animated: false }).catch(ignore);
+  }
+
+  replaceAll(page: PageRoute): void {
+    this.nav.setRoot(view(page), undefined, FORWARD).catch(ignore);
+  }
+}
+
+interface ShownDialog {
+  route: DialogRoute;
+  open: boolean;
+}
+
+function DialogModal({
+  shown,
+  navigator,
+  onGone,
+}: {
+  shown: ShownDialog;
+  navigator: RouteNavigator;
+  onGone: (route: DialogRoute) => void;
+}) {
+  const { route, open } = shown;
+  const { dismissible, enterMs, className } = route.options;
+  // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
+  const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
+  return (
+    <IonModal
+      isOpen={open}
+      className={`app-dialog ${className ?? ''}`}
+      backdropDismiss={dismissible}
+      canDismiss={canDismiss}
+      enterAnimation={dialogEnter(enterMs)}
+      leaveAnimation={dialogLeave(enterMs)}
+      onWillDismiss={() => navigator.dismissed(route)}
+      onDidDismiss={() => onGone(route)}
+    >
+      <CloseDialogContext.Provider value={(result) => navigator.popRoute(route.id, result)}>
+        <div className="app-dialog-body">{route.element}</div>
+      </CloseDialogContext.Provider>
+    </IonModal>
+  );
+}
+
+const GUARD = 'quillon-top';
+
+/**
+ * Keeps one browser history entry above the app's own, so that the back action of the browser (and of
+ * Android's web view) comes to the navigator, which pops the top route or leaves the app at its last one.
+ */
+function useBrowserBack(navigator: RouteNavigator): void {
+  useEffect(() => {
+    const address = () => navigator.currentPage.name ?? location.pathname;
+    const guard = () => {
+      if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '', address());
+      else if (location.pathname !== address()) history.replaceState(history.state, '', address());
+    };
+    const onPopState = () => {
+      if (navigator.handleBack()) guard();
+      else history.back();
+    };
+    guard();
+    const unsubscribe = navigator.subscribe(guard);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      unsubscribe();
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [navigator]);
+}
+
+/** Shows the navigator's pages and dialogs and registers it as `StyleApp.navigatorKey`. */
+export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
+  useRestartBinding(navigator);
+  useBrowserBack(navigator);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    const layer: DialogLayerView = {
+      show: (route) => setDialogs((list) => [...list, { route, open: true }]),
+      hide: (route) =>
+        setDialogs((list) => list.map((d) => (d.route === route ? { route, open: false } : d))),
+    };
+    navigator.attach(new IonNavPages(nav), layer);
+    StyleApp.navigatorKey.current = navigator;
+    return () => {
+      navigator.detach();
+      if (StyleApp.navigatorKey.current === navigator) StyleApp.navigatorKey.current = undefined;
+    };
+  }, [navigator]);
+
+  const gone = (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route));
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navRef} swipeGesture={false} />
+      {dialogs.map((shown) => (
+        <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

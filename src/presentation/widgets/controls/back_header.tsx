@@ -1,0 +1,38 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../navigation/navigator_host';
+
+export interface BackHeaderProps {
+  title: string;
+  /** Hidden when empty. */
+  subtitle: string;
+  trailing: ReactNode;
+  backButton: boolean;
+}
+
+/** The header line of a screen: back button, title and subtitle at the left, an image at the right. */
+export function BackHeader({ title, subtitle, trailing, backButton }: BackHeaderProps) {
+  const navigator = useNavigator();
+  return (
+    <div className="back-header">
+      <div className="back-header-start">
+        {backButton && (
+          <IonButton
+            className="back-header-back"
+            fill="clear"
+            aria-label="Atrás"
+            onClick={() => navigator.pop()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        )}
+        <div className="back-header-texts">
+          <div className="text-title">{title}</div>
+          {subtitle !== '' && <div className="text-subtitle">{subtitle}</div>}
+        </div>
+      </div>
+      <div className="back-header-trailing">{trailing}</div>
+    </div>
+  );
+}

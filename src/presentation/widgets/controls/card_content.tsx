@@ -1,0 +1,19 @@
+import { IonCard } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** A card across the screen, 10 pixels in from both edges. */
+export function CardContent({
+  children,
+  margin = 4,
+}: {
+  children: ReactNode;
+  margin?: CSSProperties['margin'];
+}) {
+  return (
+    <div className="card-content-outer">
+      <IonCard className="card-content" style={{ margin }}>
+        {children}
+      </IonCard>
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+export interface CardHeaderProps {
+  title: string;
+  /** CSS colour. */
+  titleColor: string;
+  /** Set by every caller; it changes nothing. */
+  flag?: boolean;
+  imagePath: string;
+}
+
+/** The title line of a card: an image and the title beside it. */
+export function CardHeader({ title, titleColor, imagePath }: CardHeaderProps) {
+  return (
+    <div className="card-header">
+      <img src={imagePath} width={40} alt="" />
+      <div className="text-body-strong card-header-title" style={{ color: titleColor }}>
+        {title}
+      </div>
+    </div>
+  );
+}

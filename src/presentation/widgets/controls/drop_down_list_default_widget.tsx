@@ -1,0 +1,86 @@
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { useState } from 'react';
+import type { PossibleValue } from '../../../data/model/possible_value';
+import { useFormField } from './form';
+
+export interface DropDownListDefaultWidgetProps {
+  /** The `value` of the option shown selected at first. */
+  initialValue: string;
+  /** An ionicons icon. */
+  icon: string;
+  hintText: string;
+  options: PossibleValue[];
+  validator?: (value: string | undefined) => string | undefined;
+  onChanged: (option: PossibleValue) => void;
+}
+
+function blurFocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
+/** A rounded drop-down choice among options, selected and reported by `value`. */
+export function DropDownListDefaultWidget({
+  initialValue,
+  icon,
+  hintText,
+  options,
+  validator,
+  onChanged,
+}: DropDownListDefaultWidgetProps) {
+  // The first value only; from then on the user's latest pick, also when the owner redraws.
+  const [selected, setSelected] = useState(() => options.find((o) => o.value === initialValue)?.value);
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string>();
+
+  useFormField({
+    validate: () => {
+      const message = validator?.(selected);
+      setError(message);
+      return message === undefined;
+    },
+    save: () => undefined,
+  });
+
+  const pick = (value: string) => {
+    blurFocus();
+    setFocused(false);
+    const dataSelected = options.find((o) => o.value === value);
+    if (!dataSelected) return;
+    setSelected(dataSelected.value);
+    onChanged(dataSelected);
+  };
+
+  return (
+    <div className="drop-down-default">
+      <div className={`drop-down-box ${error !== undefined ? 'drop-down-invalid' : ''}`}>
+        <IonIcon
+          className="drop-down-icon"
+          icon={icon}
+          style={{ color: focused ? 'var(--app-dark-primary)' : 'grey' }}
+        />
+        <IonSelect
+          className="drop-down-select"
+          aria-label={hintText}
+          interface="popover"
+          value={selected}
+          placeholder={hintText}
+          onIonFocus={() => setFocused(true)}
+          onIonBlur={() => setFocused(false)}
+          onIonDismiss={() => setFocused(false)}
+          onIonChange={(e) => pick(String(e.detail.value))}
+        >
+          {_getOpcionesDropDown(options)}
+        </IonSelect>
+      </div>
+      {error !== undefined && <div className="field-error">{error}</div>}
+    </div>
+  );
+}
+
+function _getOpcionesDropDown(options: PossibleValue[]) {
+  return options.map((option) => (
+    <IonSelectOption key={option.idPossibleValue} value={option.value}>
+      {option.label}
+    </IonSelectOption>
+  ));
+}

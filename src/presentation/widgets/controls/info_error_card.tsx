@@ -1,0 +1,11 @@
+import { IonIcon } from '@ionic/react';
+
+/** The placeholder for a failed load or an empty result. `icon` is an ionicons icon. */
+export function InfoErrorCard({ message, icon }: { message: string; icon: string }) {
+  return (
+    <div className="info-card">
+      <IonIcon className="info-card-icon" icon={icon} />
+      <div className="text-body text-caption">{message}</div>
+    </div>
+  );
+}
