@@ -1,0 +1,184 @@
+import { EnviarResolucionSolicitudAccRequest } from '../../../data/model/request/enviar_resolucion_request';
+import { FirmarSolicitudPDFRequest } from '../../../data/model/request/firmar_solicitud_pdf_request';
+import { ObtenerImagenAnexaRequest } from '../../../data/model/request/obtener_imagen_anexa_request';
+import type { DocumentosAnexo } from '../../../data/model/response/consultar_detalle_sol_response';
+import { SSHProvider } from '../../../data/providers/ssh_provider';
+import { ServiceFunction } from '../../../data/repository/services_functions';
+import { ServiceRequest } from '../../../data/repository/services_requests';
+import { Session } from '../../../data/storage/session';
+import { Constants } from '../../../utils/constants';
+import { FileSystemFunctions } from '../../../utils/file_system_functions';
+import { TypeSolicitud } from '../../../utils/tools_interface';
+import { Bloc } from '../bloc';
+import {
+  commonFields,
+  fetchRequestDetail,
+  getDocResume,
+  SUMMARY_SHEET_ID,
+  viewerFolder,
+} from '../detail_loading';
+import {
+  DoLoadAttachDetailRequestEvent,
+  DoLoadRequestDetail,
+  DoResolutionRequestEvent,
+  type DetailRequestEvent,
+} from './detail_request_event';
+import {
+  DetailRequestInitial,
+  DocLoadedDetailRequestState,
+  ErrorLoadAttachDetailRequestState,
+  ErrorResolutionRequestState,
+  LoadingAttachDetailRequestState,
+  LoadingDetailRequestState,
+  RequestDetailErrorLoadState,
+  RequestDetailLoadedState,
+  SendingResolutionRequestState,
+  SentResolutionRequestState,
+  type DetailRequestState,
+} from './detail_request_state';
+
+export const DOCUMENT_ERROR_MESSAGE =
+  'Ocurrió un error al cargar el documento, verifique su conexión a internet y reintente';
+
+function present<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is absent`);
+  return value;
+}
+
+/** The request on the detail screen: its documents, the director's resolution and the reload after it. */
+export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestState> {
+  private readonly _session = Session.instance;
+  private readonly _serviceRequest = new ServiceRequest(this._session);
+  private readonly _serviceFunction = new ServiceFunction(this._session);
+  private readonly _fileSystem = new FileSystemFunctions();
+  private readonly _sshProvider = SSHProvider.instance;
+  /** SFTP path of the summary sheet the last successful signing produced ("" when it named none). */
+  private _signedReference = '';
+  /** The request that signing was for: its signed sheet must never stand in for another request's. */
+  private _signedIdSolicitud: number | undefined;
+
+  constructor() {
+    super(new DetailRequestInitial());
+    this.on(DoLoadRequestDetail, (event) => this._loadDetailRequest(event));
+    this.on(DoLoadAttachDetailRequestEvent, (event) => this._doLoadDocDetailRequest(event));
+    this.on(DoResolutionRequestEvent, (event) => this._sendResolutionRequest(event));
+  }
+
+  /** The request's summary sheet as the attachment -1, a refusal as an attachment without number, or nothing. */
+  static getDocResume(idSolicitud: number): Promise<DocumentosAnexo | undefined> {
+    return getDocResume(idSolicitud);
+  }
+
+  private async *_loadDetailRequest(
+    event: DoLoadRequestDetail,
+  ): AsyncGenerator<DetailRequestState, void, undefined> {
+    yield new LoadingDetailRequestState();
+    try {
+      const outcome = await fetchRequestDetail(this._serviceFunction, this._session, event.idSolicitud);
+      switch (outcome.kind) {
+        case 'loaded':
+          yield new RequestDetailLoadedState(outcome.detail, outcome.type);
+          return;
+        case 'refused':
+          yield new ErrorResolutionRequestState(outcome.message ?? Constants.noInternetMessage);
+          return;
+        case 'noAnswer':
+          yield new ErrorResolutionRequestState(Constants.noInternetMessage);
+          return;
+        default:
+          yield new RequestDetailErrorLoadState();
+      }
+    } catch {
+      yield new ErrorResolutionRequestState(Constants.noInternetMessage);
+    }
+  }
+
+  private async *_doLoadDocDetailRequest(
+    event: DoLoadAttachDetailRequestEvent,
+  ): AsyncGenerator<DetailRequestState, void, undefined> {
+    yield new LoadingAttachDetailRequestState();
+    try {
+      if (!(await this._sshProvider.initSSHClient())) {
+        yield new ErrorLoadAttachDetailRequestState(Constants.noSftpMessage);
+        return;
+      }
+      let file: string | undefined;
+      try {
+        file = await this._localFile(event);
+      } finally {
+        await this._sshProvider.closeSSHClient();
+      }
+      if (file === undefined) {
+        yield new ErrorLoadAttachDetailRequestState(DOCUMENT_ERROR_MESSAGE);
+        return;
+      }
+      const bytes = present(await this._fileSystem.getFileFromSystem(file), 'The document file');
+      const temp = await viewerFolder(this._fileSystem);
+      if (!(await this._fileSystem.verifyExistsDirectory(temp)))
+        await this._fileSystem.createDirectoryInSystem(temp);
+      yield new DocLoadedDetailRequestState(bytes, event.title, file.slice(file.lastIndexOf('/') + 1));
+    } catch {
+      yield new ErrorLoadAttachDetailRequestState(Constants.noInternetMessage);
+    }
+  }
+
+  /** The local copy of the document, fetched over the open SFTP session; undefined when there is none. */
+  private async _localFile(event: DoLoadAttachDetailRequestEvent): Promise<string | undefined> {
+    if (event.idDocumento === SUMMARY_SHEET_ID) {
+      const reference = present(event.reference, 'The summary sheet reference');
+      const signed = event.idSolicitud === this._signedIdSolicitud ? this._signedReference : '';
+      // Without a signed sheet of this request, the sheet on record is the one to show.
+      return event.signedCopy && signed !== ''
+        ? this._sshProvider.handlerDownloadReplaceFile(reference, signed)
+        : this._sshProvider.handlerDownloadFile(reference);
+    }
+    const answer = await this._serviceRequest.obtenerImagenAnexaResponse(
+      new ObtenerImagenAnexaRequest({
+        ...commonFields(this._session),
+        idSolicitud: event.idSolicitud,
+        idImagen: event.idDocumento,
+      }),
+    );
+    // A refusal's text is not shown: the director gets the fixed document message.
+    if (answer?.codigoMensaje !== Constants.answerOk) return undefined;
+    return this._sshProvider.handlerDownloadFile(present(answer.refImagen, 'The document reference'));
+  }
+
+  private async *_sendResolutionRequest(
+    event: DoResolutionRequestEvent,
+  ): AsyncGenerator<DetailRequestState, void, undefined> {
+    yield new SendingResolutionRequestState();
+    try {
+      const common = commonFields(this._session);
+      if (event.withSignature) {
+        const signing = await this._serviceRequest.firmarSolicitudPDF(
+          new FirmarSolicitudPDFRequest({ ...common, idSolicitud: event.idSolicitud }),
+        );
+        if (signing?.codigoMensaje !== Constants.answerOk) {
+          yield new ErrorResolutionRequestState(signing?.descripcionMensaje ?? Constants.noInternetMessage);
+          return;
+        }
+        this._signedReference = signing.refSftp ?? '';
+        this._signedIdSolicitud = event.idSolicitud;
+      }
+      const answer = await this._serviceRequest.enviarResolucion(
+        new EnviarResolucionSolicitudAccRequest({
+          ...common,
+          terminal: this._session.terminal,
+          idSolicitud: event.idSolicitud,
+          solicitudAprobada: event.solicitudAprobada,
+          motivoRechazo: 'NA',
+        }),
+      );
+      if (answer?.codigoMensaje === Constants.answerOk) {
+        yield new SentResolutionRequestState(
+          event.solicitudAprobada ? TypeSolicitud.Aprobada : TypeSolicitud.Rechazada,
+        );
+      } else {
+        yield new ErrorResolutionRequestState(answer?.descripcionMensaje ?? Constants.noInternetMessage);
+      }
+    } catch {
+      yield new ErrorResolutionRequestState(Constants.noInternetMessage);
+    }
+  }
+}

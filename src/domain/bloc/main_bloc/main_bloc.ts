@@ -1,0 +1,55 @@
+import { ObtenerResumenInicioRequest } from '../../../data/model/request/obtener_resumen_inicio_request';
+import { ServiceFunction } from '../../../data/repository/services_functions';
+import { Session } from '../../../data/storage/session';
+import { Bloc } from '../bloc';
+import { commonFields, loadRequestDetail, type DetailStates } from '../detail_loading';
+import { DoLoadInfoMain, DoLoadRequestDetail, type MainEvent } from './main_event';
+import {
+  MainErrorLoadInfoState,
+  MainInitial,
+  MainLoadedInfoState,
+  MainLoadingInfoState,
+  MainRequestDetailErrorLoadState,
+  MainRequestDetailLoadedState,
+  MainRequestDetailLoadingState,
+  type MainState,
+} from './main_state';
+
+const detailStates: DetailStates<MainState> = {
+  loading: () => new MainRequestDetailLoadingState(),
+  loaded: (detail, type, estadoSolicitud) => new MainRequestDetailLoadedState(detail, type, estadoSolicitud),
+  error: (message, code) => new MainRequestDetailErrorLoadState(message, code),
+};
+
+/** The home screen: the summary of the director's requests and the request of the latest notification. */
+export class MainBloc extends Bloc<MainEvent, MainState> {
+  private readonly _session = Session.instance;
+  private readonly _serviceFunction = new ServiceFunction(this._session);
+
+  constructor() {
+    super(new MainInitial());
+    this.on(DoLoadInfoMain, () => this._doLoadInfoMain());
+    this.on(DoLoadRequestDetail, (event) =>
+      loadRequestDetail(this._serviceFunction, this._session, event.idSolicitud, detailStates),
+    );
+  }
+
+  private async *_doLoadInfoMain(): AsyncGenerator<MainState, void, undefined> {
+    yield new MainLoadingInfoState();
+    try {
+      const answer = await this._serviceFunction.obtenerResumenInicio(
+        new ObtenerResumenInicioRequest(commonFields(this._session)),
+      );
+      if (!answer) {
+        yield new MainErrorLoadInfoState();
+        return;
+      }
+      // The back end sends request 0 when there is no notification to show.
+      const notificacion =
+        answer.notificacionMasReciente?.idSolicitud === 0 ? undefined : answer.notificacionMasReciente;
+      yield new MainLoadedInfoState(notificacion, answer.solicitudMasReciente, answer.resumenSesion);
+    } catch {
+      yield new MainErrorLoadInfoState();
+    }
+  }
+}
