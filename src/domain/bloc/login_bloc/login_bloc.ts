@@ -1,0 +1,308 @@
+import { CambiarClaveRequest } from '../../../data/model/request/cambiarclave_request';
+import { CerrarSesionRequest } from '../../../data/model/request/cerrarsesion_request';
+import { LoginRequest } from '../../../data/model/request/login_request';
+import { ObtenerCatalogoRequest } from '../../../data/model/request/obtener_catalogo_request';
+import { RecuperarClaveRequest } from '../../../data/model/request/recuperar_cave_request';
+import { LoginResponse } from '../../../data/model/response/login_response';
+import { Entidade } from '../../../data/model/response/obtener_catalogo_response';
+import { NotificationProvider } from '../../../data/providers/notification_provider';
+import { SSHProvider } from '../../../data/providers/ssh_provider';
+import { ServiceUser } from '../../../data/repository/sevices_users';
+import { Session } from '../../../data/storage/session';
+import { ShdPreferences } from '../../../data/storage/shd_preferences';
+import { envText } from '../../../utils/build_env';
+import { Constants } from '../../../utils/constants';
+import { EncryptApp } from '../../../utils/encrypt_app';
+import { FileSystemFunctions } from '../../../utils/file_system_functions';
+import { SignatureHelper } from '../../../utils/helpers/signature_helper';
+import { StyleApp } from '../../../utils/style';
+import { Bloc } from '../bloc';
+import {
+  DoChangePassword,
+  DoLoadCatalogEntitiesEvent,
+  DoLoginEvent,
+  DoLogOutEvent,
+  DoRecoveryPasswordEvent,
+  GoHomeLoggedEvent,
+  type LoginEvent,
+} from './login_event';
+import {
+  ChangingPasswordLoading,
+  ErrorLoadingCatalogEntitiesState,
+  ErrorLogOutState,
+  ErrorPasswordChanged,
+  ErrorRecoveryPasswordState,
+  GoHomeLoggedState,
+  LoadedCatalogEntitiesState,
+  LoadingCatalogEntitiesState,
+  LoggedState,
+  LoginErrorState,
+  LoginInitial,
+  LoginLoading,
+  LogOuttedState,
+  NeedChangePasswordState,
+  PasswordChanged,
+  PasswordRecoveredState,
+  RecoveryPasswordLoadingState,
+  type LoginState,
+} from './login_state';
+
+// The signature file name template as built in, still enciphered; the live setting is filled in per login.
+const BUILT_IN_SIGNATURE_TEMPLATE = envText('VITE_REF_IMG_SERVER');
+const FILE_KEY_LENGTH = 16;
+
+const LOGIN_FAILED = 'Verifique su conexión a internet y reintentelo por favor';
+const CHANGE_PASSWORD = 'Cambie su contraseña por favor';
+const SIGNATURE_UNREADABLE =
+  'No se puede obtener toda la información necesaria, reintente más tarde por favor';
+const TOKEN_UNUSABLE =
+  'No se pudo completar el inicio de sesión porque el servidor no entregó una credencial válida, reintente más tarde o contacte a soporte técnico por favor';
+
+/** Zero-padded on the left and cut to its last `width` digits; an absent value cannot name the file. */
+function lastDigits(value: number | undefined, width: number): string {
+  if (value === undefined) throw new Error('The login answer lacks a value of the signature file name');
+  return ('0'.repeat(width) + String(value)).slice(-width);
+}
+
+/** The template with the director's entity (3 digits) and identifier (5 digits) in place. */
+function signatureFileName(template: string, response: LoginResponse): string {
+  return template
+    .replaceAll('codEntidad', lastDigits(response.codigoEntidad, 3))
+    .replaceAll('idDirector', lastDigits(response.idDirector, 5));
+}
+
+/** The director's account: login and entry, logout, entity catalogue, password recovery and change. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  /** The last login sent; unset until the first one. */
+  request: LoginRequest | undefined;
+  /** The answer to the last login; unset until the first one. */
+  response: LoginResponse | undefined;
+
+  private readonly session = Session.instance;
+  private readonly services = new ServiceUser(this.session);
+  private readonly preferences = ShdPreferences.instance;
+  private readonly ssh = SSHProvider.instance;
+  private readonly fileSystem = new FileSystemFunctions();
+  private readonly signatureHelper = new SignatureHelper();
+  private readonly notificationProvider = new NotificationProvider();
+  private readonly encryptApp = new EncryptApp();
+
+  constructor() {
+    super(new LoginInitial());
+    this.on(DoLoginEvent, (event) => this._doLogin(event));
+    this.on(GoHomeLoggedEvent, (event) => this._goHome(event));
+    this.on(DoChangePassword, (event) => this._changePassword(event));
+    this.on(DoRecoveryPasswordEvent, (event) => this._recoveryPassword(event));
+    this.on(DoLoadCatalogEntitiesEvent, () => this._doloadEntities());
+    this.on(DoLogOutEvent, () => this._doLogOut());
+  }
+
+  async *_doLogin(event: DoLoginEvent): AsyncGenerator<LoginState> {
+    yield new LoginLoading('Iniciando sesión', 'Espere por favor');
+    yield await this.login(event).catch(() => new LoginErrorState(LOGIN_FAILED));
+  }
+
+  async *_goHome(event: GoHomeLoggedEvent): AsyncGenerator<LoginState> {
+    const { request, response } = this;
+    if (!request || !response) return;
+    try {
+      // Checked before saving: a session whose token forms no file key must not be left saved.
+      if ((response.token ?? '').length < FILE_KEY_LENGTH) {
+        yield* this.goHomeRefused();
+        return;
+      }
+      this.session.biometric = event.biometric;
+      await this.session.saveSession(request, response);
+      await this.session.getSessionSaved();
+      const fileKey = this.session.token.substring(0, FILE_KEY_LENGTH);
+      if (fileKey.length < FILE_KEY_LENGTH) {
+        yield* this.goHomeRefused();
+        return;
+      }
+      Constants.kFiles = fileKey;
+      Constants.kInt = new TextEncoder().encode(fileKey);
+    } catch {
+      return;
+    }
+    yield new GoHomeLoggedState();
+  }
+
+  async *_doLogOut(): AsyncGenerator<LoginState> {
+    yield new LoginLoading('Cerrando sesión', 'Espere por favor');
+    yield await this.logOut().catch(() => new ErrorLogOutState(StyleApp.messageErrorInternet));
+  }
+
+  async *_doloadEntities(): AsyncGenerator<LoginState> {
+    yield new LoadingCatalogEntitiesState();
+    yield await this.loadEntities().catch(
+      () => new ErrorLoadingCatalogEntitiesState(StyleApp.descripcionMensajeError),
+    );
+  }
+
+  async *_recoveryPassword(event: DoRecoveryPasswordEvent): AsyncGenerator<LoginState> {
+    yield new RecoveryPasswordLoadingState();
+    yield await this.recoverPassword(event).catch(
+      () => new ErrorRecoveryPasswordState(StyleApp.descripcionMensajeError),
+    );
+  }
+
+  async *_changePassword(event: DoChangePassword): AsyncGenerator<LoginState> {
+    yield new ChangingPasswordLoading();
+    yield await this.changePassword(event).catch(
+      () => new ErrorPasswordChanged(StyleApp.descripcionMensajeError),
+    );
+  }
+
+  /** The loading state lets the screen close a dialog of this flow before it shows the message. */
+  private async *goHomeRefused(): AsyncGenerator<LoginState> {
+    yield new LoginLoading('Iniciando sesión', 'Espere por favor');
+    yield new LoginErrorState(TOKEN_UNUSABLE);
+  }
+
+  private async login(event: DoLoginEvent): Promise<LoginState> {
+    this.request = new LoginRequest({
+      usuario: event.usuario,
+      clave: event.clave,
+      serialDispositivo: Constants.uuid,
+      canal: Constants.canal,
+      tokenNotificacionesPush: event.token,
+    });
+    const answer = await this.services.login(this.request);
+    if (!answer) return new LoginErrorState(LOGIN_FAILED);
+    this.response = answer;
+    if (answer.codigoMensaje !== Constants.answerOk) {
+      if (answer.codigoMensaje === StyleApp.codigoMensajeChangePassword)
+        return new NeedChangePasswordState(answer.descripcionMensaje ?? CHANGE_PASSWORD);
+      return new LoginErrorState(answer.descripcionMensaje ?? Constants.noInternetMessage);
+    }
+
+    const reached = await this.ssh.initSSHClient();
+    try {
+      if (!reached) return new LoginErrorState(Constants.noSftpMessage);
+      // Always from the built-in template, so that no name filled in for an earlier attempt is reused.
+      const template = await this.encryptApp.dencryptData(BUILT_IN_SIGNATURE_TEMPLATE);
+      StyleApp.refImgSServer = signatureFileName(template, answer);
+      Constants.requireSignature = !(await this.signatureHelper.verifyExistsSignatureSaved());
+    } finally {
+      await this.ssh.closeSSHClient();
+    }
+
+    if (Constants.requireSignature) {
+      Constants.signatureInMemory = false;
+      this.session.signatureCopy = undefined;
+      return new LoggedState();
+    }
+    const folder = await this.signatureHelper.getPathInAppForSignature(
+      `${await this.fileSystem.getPathForAppSystem()}/${Constants.pathSrc}`,
+    );
+    const signature = await this.fileSystem.getFileFromSystem(folder + StyleApp.refImgSServer);
+    if (!signature) return new LoginErrorState(SIGNATURE_UNREADABLE);
+    this.session.signatureCopy = signature;
+    Constants.signatureInMemory = true;
+    return new LoggedState();
+  }
+
+  private async logOut(): Promise<LoginState> {
+    const answer = await this.services.cerrarSesion(
+      new CerrarSesionRequest({
+        usuario: this.session.usuario,
+        codigoEntidad: this.session.codigoEntidad,
+        serialDispositivo: Constants.uuid,
+        canal: Constants.canal,
+      }),
+    );
+    if (!answer) return new ErrorLogOutState(StyleApp.messageErrorInternet);
+    if (answer.codigoMensaje !== Constants.answerOk)
+      return new ErrorLogOutState(answer.descripcionMensaje ?? '');
+
+    // With biometric login on, the saved credentials stay for the next biometric login.
+    if (!this.preferences.biometric) this.session.clearSessionSaved().catch(() => undefined);
+    this.preferences.session = false;
+    this.session.session = false;
+    this.session.biometric = this.preferences.biometric;
+    Constants.signatureInMemory = false;
+    this.session.signatureCopy = undefined;
+    Constants.requireSignature = !(await this.signatureHelper.verifyExistsSignatureSaved());
+    StyleApp.refImgSServer = BUILT_IN_SIGNATURE_TEMPLATE;
+    return new LogOuttedState();
+  }
+
+  private async loadEntities(): Promise<LoginState> {
+    const answer = await this.services.obtenerCatalogo(
+      new ObtenerCatalogoRequest({ serialDispositivo: Constants.uuid, canal: Constants.canal }),
+    );
+    if (!answer) return new ErrorLoadingCatalogEntitiesState(StyleApp.messageErrorInternet);
+    if (answer.codigoMensaje === Constants.answerOk && answer.entidades.length > 0)
+      return new LoadedCatalogEntitiesState(
+        answer.entidades.map(
+          (entidad) =>
+            new Entidade({
+              codigoEntidad: entidad.codigoEntidad ?? 0,
+              nombreEntidad: entidad.nombreEntidad ?? 'N/A',
+            }),
+        ),
+      );
+    return new ErrorLoadingCatalogEntitiesState(answer.descripcionMensaje ?? StyleApp.messageContactSupport);
+  }
+
+  private async recoverPassword(event: DoRecoveryPasswordEvent): Promise<LoginState> {
+    const answer = await this.services.recuperarClave(
+      new RecuperarClaveRequest({
+        usuario: event.usuario,
+        codigoEntidad: event.codigoEntidad,
+        serialDispositivo: Constants.uuid,
+        canal: Constants.canal,
+      }),
+    );
+    if (answer?.codigoMensaje === Constants.answerOk) return new PasswordRecoveredState();
+    return new ErrorRecoveryPasswordState(answer?.descripcionMensaje ?? StyleApp.descripcionMensajeError);
+  }
+
+  private async changePassword(event: DoChangePassword): Promise<LoginState> {
+    const usuario = event.fromLogin ? event.usuario : this.session.usuario;
+    const request = new CambiarClaveRequest({
+      usuario,
+      claveActual: event.claveActual,
+      nuevaClave: event.nuevaClave,
+      serialDispositivo: Constants.uuid,
+      canal: Constants.canal,
+    });
+    const answer = await this.services.cambiarClave(request);
+    if (answer?.codigoMensaje !== Constants.answerOk)
+      return new ErrorPasswordChanged(answer?.descripcionMensaje ?? StyleApp.messageErrorInternet);
+    if (event.fromLogin) return new PasswordChanged();
+
+    // Saved as a login, so that the saved password (used by the biometric login) follows the change.
+    const response = new LoginResponse({
+      codigoMensaje: answer.codigoMensaje,
+      descripcionMensaje: answer.descripcionMensaje,
+      codigoEntidad: answer.codigoEntidad,
+      nombreEntidad: answer.nombreEntidad,
+      codigoAgencia: answer.codigoAgencia,
+      nombreAgencia: answer.nombreAgencia,
+      codUsuario: answer.codUsuario ?? 0,
+      nombre: answer.nombre,
+      nombreCorto: answer.nombreCorto,
+      rol: answer.rol,
+      ruta: answer.ruta,
+      logo: answer.logo,
+      flgCierreSup: answer.flgCierreSup,
+      terminal: answer.terminal,
+      impresora: answer.impresora,
+      flgInicioDia: answer.flgInicioDia,
+      voucherPrestamo: answer.voucherPrestamo,
+      token: answer.token,
+      idDirector: this.session.idDirector,
+    });
+    const login = new LoginRequest({
+      usuario,
+      clave: event.nuevaClave,
+      serialDispositivo: request.serialDispositivo,
+      canal: request.canal,
+      tokenNotificacionesPush: this.notificationProvider.token ?? '',
+    });
+    await this.session.saveSession(login, response);
+    await this.session.getSessionSaved();
+    return new PasswordChanged();
+  }
+}
