@@ -1,6 +1,6 @@
 import type { NavOptions } from '@ionic/core/components';
 import { IonModal, IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
@@ -100,6 +100,11 @@ function DialogModal({
 }) {
   const { route, open } = shown;
   const { dismissible, enterMs, className } = route.options;
+  // Popped in the same moment it was shown: it never opened, so there is no dismissal to wait for.
+  const [openedAtFirst] = useState(open);
+  useEffect(() => {
+    if (!openedAtFirst) onGone(route);
+  }, [openedAtFirst, onGone, route]);
   // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
   const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
   return (
@@ -170,7 +175,10 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     };
   }, [navigator]);
 
-  const gone = (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route));
+  const gone = useCallback(
+    (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route)),
+    [],
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>
