@@ -15,6 +15,7 @@ export const SFTP_BRIDGE_PATH = '/bridge/sftp';
 /** Largest frame taken or sent: documents and signatures are far smaller. */
 const MAX_FRAME_BYTES = 32 * 1024 * 1024;
 const MAX_PATH_LENGTH = 4096;
+const END_LIMIT_MS = 2_000;
 const FAILED = 'No se pudo completar la operación SFTP';
 const REFUSED = 'Operación no permitida';
 
@@ -102,7 +103,12 @@ class BridgeSession {
   async end(): Promise<void> {
     const sftp = this.sftp;
     this.sftp = undefined;
-    await sftp?.end().catch(() => undefined);
+    if (!sftp) return;
+    // The library waits for a close event that a connection dropped earlier has already sent.
+    await Promise.race([
+      sftp.end().catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, END_LIMIT_MS).unref()),
+    ]);
   }
 
   private async handle(data: RawData, isBinary: boolean): Promise<void> {

@@ -13,6 +13,8 @@ import { EncryptApp } from '../../utils/encrypt_app';
 import { EncryptFile } from '../../utils/encrypt_files';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
+import type { JsonObject } from '../model/json_fields';
+import { FileSystemInfo } from '../model/file_system_info';
 import { SSHProvider } from './ssh_provider';
 
 interface Login {
@@ -63,6 +65,45 @@ Constants.kInt = fileKey;
 
 afterEach(async () => {
   await provider.closeSSHClient();
+});
+
+describe('FileSystemInfo', () => {
+  it('reads its keys back from what it writes, an absent field staying absent', () => {
+    const info = new FileSystemInfo(
+      13,
+      '2024-06-07T10:00:00.000Z',
+      true,
+      7,
+      'firmas',
+      undefined,
+      8,
+      4096,
+      'drwxr-xr-x',
+    );
+    const again = FileSystemInfo.fromJson(JSON.parse(JSON.stringify(info.toJson())) as JsonObject);
+    expect(again).toEqual(info);
+    expect(Object.keys(info.toJson())).toEqual([
+      'flags',
+      'modificationDate',
+      'isDirectory',
+      'ownerGroupID',
+      'filename',
+      'lastAccess',
+      'ownerUserID',
+      'fileSize',
+      'permissions',
+    ]);
+  });
+
+  it.each([
+    { isDirectory: 'true' },
+    { filename: 42 },
+    { fileSize: '4096' },
+    { flags: 1.5 },
+    { permissions: ['d'] },
+  ])('refuses %j', (json) => {
+    expect(() => FileSystemInfo.fromJson(json as JsonObject)).toThrow();
+  });
 });
 
 describe('before any connection', () => {

@@ -22,6 +22,8 @@ function isoTime(milliseconds: number): string | undefined {
   return Number.isFinite(milliseconds) ? new Date(milliseconds).toISOString() : undefined;
 }
 
+const END_LIMIT_MS = 2_000;
+
 // The library prints on every disconnect unless given its own callbacks; failures reach us through each step.
 const quiet = () => undefined;
 
@@ -111,7 +113,11 @@ export class NodeSftpClient implements SftpClientPort {
 
   async disconnect(): Promise<string> {
     this.channelOpen = false;
-    await this.sftp.end();
+    // The library waits for a close event that a connection dropped earlier has already sent.
+    await Promise.race([
+      this.sftp.end(),
+      new Promise((resolve) => setTimeout(resolve, END_LIMIT_MS).unref()),
+    ]);
     return 'disconnected';
   }
 }
