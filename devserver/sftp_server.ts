@@ -150,6 +150,7 @@ class SftpSession {
     sftp.on('MKDIR', (id, p) => this.run(id, () => this.mkdir(id, p)));
     sftp.on('RENAME', (id, from, to) => this.run(id, () => this.rename(id, from, to)));
     sftp.on('REALPATH', (id, p) => this.run(id, () => this.realpath(id, p)));
+    sftp.on('end', () => void this.closeAll());
     sftp.on('close', () => void this.closeAll());
     sftp.on('error', () => undefined);
   }
