@@ -2,7 +2,7 @@
 // and a JSON service scripted per operation that records what it was sent.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startDevServer, type DemoLogin, type DevServer } from '../../devserver';
@@ -35,6 +35,15 @@ export function pointSftpAt(
   Constants.usernameSSH = enciphered(user);
   Constants.kSSH = enciphered(password);
   Constants.fingerprintSSH = fingerprint;
+}
+
+/** A loopback port that nothing listens on. */
+export async function closedPort(): Promise<number> {
+  const server = createTcpServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 /** The development back end with the app's HTTP and SFTP settings pointed at it. */
@@ -83,7 +92,7 @@ export function scriptedSession(): Session {
 }
 
 /** An answer: a JSON object (status 200) or an HTTP status without body. */
-export type Scripted = JsonObject | number;
+export type Scripted = object | number;
 
 export interface ScriptedCall {
   path: string;

@@ -16,7 +16,7 @@ import type { RequestsLoadedInfoState, RequestsState } from './requests_state';
 const PENDING = '/ConsultarSolicitudesPendientes';
 const load = () => new DoLoadInfoRequests(false, '', '');
 const search = (criterion: string, text: string) => new DoLoadInfoRequests(true, criterion, text);
-const pending = (items: JsonObject[], codigoMensaje = '000'): JsonObject => ({
+const pending = (items: JsonObject[], codigoMensaje = '000') => ({
   codigoMensaje,
   solicitudesPendientes: items,
 });

@@ -1,0 +1,341 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer, SolicitudView } from '../../../../devserver';
+import type { JsonObject } from '../../../data/model/json_fields';
+import { ActualizarFirmaRequest } from '../../../data/model/request/actualizar_firma_request';
+import { ServiceFunction } from '../../../data/repository/services_functions';
+import { Session } from '../../../data/storage/session';
+import {
+  closedPort,
+  loginAs,
+  namesOf,
+  pointSftpAt,
+  ScriptedService,
+  scriptedSession,
+  startBackend,
+  statesOf,
+} from '../../../test/review_backends';
+import { Constants } from '../../../utils/constants';
+import { EncryptFile } from '../../../utils/encrypt_files';
+import { FileSystemFunctions } from '../../../utils/file_system_functions';
+import { TypeSolicitud } from '../../../utils/tools_interface';
+import { commonFields, SUMMARY_SHEET_ID } from '../detail_loading';
+import { DetailRequestBloc, DOCUMENT_ERROR_MESSAGE } from './detail_request_bloc';
+import {
+  DoLoadAttachDetailRequestEvent,
+  DoLoadRequestDetail,
+  DoResolutionRequestEvent,
+} from './detail_request_event';
+import type { DocLoadedDetailRequestState, RequestDetailLoadedState } from './detail_request_state';
+
+const SIGN = '/FirmarSolicitudPDF';
+const RESOLVE = '/EnviarResolucionSolicitudAcc';
+const DETAIL = '/ConsultarDetallesSolicitud';
+const SHEET = '/ObtenerDocumentoResumen';
+const IMAGE = '/ObtenerImagenAnexa';
+const ok: JsonObject = { codigoMensaje: '000' };
+const refused: JsonObject = { codigoMensaje: '004', descripcionMensaje: 'La solicitud ya fue resuelta' };
+
+const openSheet = (idSolicitud: number, reference: string | undefined, signedCopy: boolean) =>
+  new DoLoadAttachDetailRequestEvent('Hoja resumen', reference, SUMMARY_SHEET_ID, idSolicitud, signedCopy);
+const openAttachment = (idSolicitud: number, idDocumento: number) =>
+  new DoLoadAttachDetailRequestEvent(
+    'Documento Único de Identidad (DUI)',
+    'DUI',
+    idDocumento,
+    idSolicitud,
+    false,
+  );
+
+describe('with a scripted service', () => {
+  let service: ScriptedService;
+  let server: DevServer;
+
+  beforeAll(async () => {
+    service = await ScriptedService.start();
+    // Only its SFTP server serves here, for the document cases that need one.
+    server = await startBackend();
+    scriptedSession();
+  });
+  afterAll(async () => {
+    await service.stop();
+    await server?.stop();
+  });
+  beforeEach(() => {
+    service.use();
+    pointSftpAt(server.sftpHost, server.sftpPort, server.sftpUser, server.sftpPassword, server.fingerprint);
+  });
+
+  describe('a resolution', () => {
+    it.each([
+      [
+        'a signed approval',
+        true,
+        true,
+        ok,
+        ok,
+        [SIGN, RESOLVE],
+        'SentResolutionRequestState',
+        TypeSolicitud.Aprobada,
+      ],
+      [
+        'an approval without signature',
+        true,
+        false,
+        ok,
+        ok,
+        [RESOLVE],
+        'SentResolutionRequestState',
+        TypeSolicitud.Aprobada,
+      ],
+      ['a rejection', false, false, ok, ok, [RESOLVE], 'SentResolutionRequestState', TypeSolicitud.Rechazada],
+      [
+        'a signing refused',
+        true,
+        true,
+        refused,
+        ok,
+        [SIGN],
+        'ErrorResolutionRequestState',
+        refused.descripcionMensaje,
+      ],
+      [
+        'a signing refused without a text',
+        true,
+        true,
+        { codigoMensaje: '005' },
+        ok,
+        [SIGN],
+        'ErrorResolutionRequestState',
+        Constants.noInternetMessage,
+      ],
+      [
+        'a signing without answer',
+        true,
+        true,
+        500,
+        ok,
+        [SIGN],
+        'ErrorResolutionRequestState',
+        Constants.noInternetMessage,
+      ],
+      [
+        'a signed approval refused',
+        true,
+        true,
+        ok,
+        refused,
+        [SIGN, RESOLVE],
+        'ErrorResolutionRequestState',
+        refused.descripcionMensaje,
+      ],
+      [
+        'a rejection without answer',
+        false,
+        false,
+        ok,
+        500,
+        [RESOLVE],
+        'ErrorResolutionRequestState',
+        Constants.noInternetMessage,
+      ],
+    ] as const)(
+      '%s calls %j and ends in %s',
+      async (_, aprobada, firma, signing, resolution, paths, last, shown) => {
+        service.answer(SIGN, signing).answer(RESOLVE, resolution);
+        const states = await statesOf(
+          new DetailRequestBloc(),
+          new DoResolutionRequestEvent(1030, aprobada, firma),
+        );
+
+        expect(service.paths).toEqual(paths);
+        expect(namesOf(states)).toEqual(['SendingResolutionRequestState', last]);
+        expect(Object.values(states[1])).toEqual([shown]);
+      },
+    );
+
+    it('sends the resolution in its own field order with "NA" as the reason', async () => {
+      service.answer(RESOLVE, ok);
+      await statesOf(new DetailRequestBloc(), new DoResolutionRequestEvent(1030, false, false));
+      expect(JSON.stringify(service.calls[0].body)).toBe(
+        '{"usuario":"mlopez","serialDispositivo":"device-review-tests","codigoEntidad":7,"canal":"APPDIR",' +
+          '"terminal":"T042","idDirector":42,"idSolicitud":1030,"solicitudAprobada":false,"motivoRechazo":"NA"}',
+      );
+    });
+  });
+
+  describe('the reload after a resolution', () => {
+    const detail: JsonObject = {
+      codigoMensaje: '000',
+      idSolicitud: 1030,
+      estadoSolicitud: 'APROBADA',
+      documentosAnexos: [],
+    };
+
+    it.each([
+      [
+        'details and sheet',
+        detail,
+        { ...ok, refDocumentoResumen: '/docs/r.pdf' },
+        'RequestDetailLoadedState',
+        undefined,
+      ],
+      ['no sheet', detail, 500, 'RequestDetailErrorLoadState', undefined],
+      ['the sheet refused', detail, refused, 'RequestDetailErrorLoadState', undefined],
+      ['details refused', refused, ok, 'ErrorResolutionRequestState', refused.descripcionMensaje],
+      [
+        'details refused without a text',
+        { codigoMensaje: '003' },
+        ok,
+        'ErrorResolutionRequestState',
+        Constants.noInternetMessage,
+      ],
+      ['no details', 500, ok, 'ErrorResolutionRequestState', Constants.noInternetMessage],
+    ] as const)('with %s ends in %s', async (_, detailAnswer, sheetAnswer, last, message) => {
+      service.answer(DETAIL, detailAnswer).answer(SHEET, sheetAnswer);
+      const states = await statesOf(new DetailRequestBloc(), new DoLoadRequestDetail(1030));
+
+      expect(namesOf(states)).toEqual(['LoadingDetailRequestState', last]);
+      if (message !== undefined) expect(states[1]).toEqual({ message });
+      if (last === 'RequestDetailLoadedState') {
+        const loaded = states[1] as RequestDetailLoadedState;
+        expect(loaded.type).toBe(TypeSolicitud.Aprobada);
+        expect(loaded.detail.documentosAnexos?.map((d) => d.descripcionDocumento)).toEqual(['/docs/r.pdf']);
+      }
+    });
+  });
+
+  describe('a document', () => {
+    it('gives the SFTP message, asking nothing of the service, when no SFTP session opens', async () => {
+      pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
+      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui.png' });
+      const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 1));
+
+      expect(namesOf(states)).toEqual([
+        'LoadingAttachDetailRequestState',
+        'ErrorLoadAttachDetailRequestState',
+      ]);
+      expect(states[1]).toEqual({ message: Constants.noSftpMessage });
+      expect(service.paths).toEqual([]);
+    });
+
+    it.each([
+      ['refused', refused, DOCUMENT_ERROR_MESSAGE],
+      ['not answered', 500, DOCUMENT_ERROR_MESSAGE],
+      ['accepted without a path', ok, Constants.noInternetMessage],
+      [
+        'accepted with a path the server lacks',
+        { ...ok, refImagen: '/docs/no_existe.png' },
+        Constants.noInternetMessage,
+      ],
+    ] as const)('whose reference is %s shows %j', async (_, answer, message) => {
+      service.answer(IMAGE, answer);
+      const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 2));
+
+      expect(namesOf(states)).toEqual([
+        'LoadingAttachDetailRequestState',
+        'ErrorLoadAttachDetailRequestState',
+      ]);
+      expect(states[1]).toEqual({ message });
+      expect(service.calls.map((c) => [c.path, c.body.idSolicitud, c.body.idImagen])).toEqual([
+        [IMAGE, 1030, 2],
+      ]);
+    });
+
+    it('fails with the connection message when the sheet has no reference', async () => {
+      const states = await statesOf(new DetailRequestBloc(), openSheet(1030, undefined, false));
+      expect(states[1]).toEqual({ message: Constants.noInternetMessage });
+    });
+  });
+});
+
+describe('with the development back end', () => {
+  let server: DevServer;
+  let pending: SolicitudView[];
+  const files = new FileSystemFunctions();
+
+  /** The sheet's path as the detail screen holds it: the last document of a loaded detail. */
+  async function sheetReference(bloc: DetailRequestBloc, idSolicitud: number): Promise<string | undefined> {
+    const states = await statesOf(bloc, new DoLoadRequestDetail(idSolicitud));
+    const loaded = states.at(-1) as RequestDetailLoadedState;
+    return loaded.detail.documentosAnexos?.at(-1)?.descripcionDocumento;
+  }
+
+  async function open(bloc: DetailRequestBloc, event: DoLoadAttachDetailRequestEvent) {
+    const states = await statesOf(bloc, event);
+    expect(namesOf(states)).toEqual(['LoadingAttachDetailRequestState', 'DocLoadedDetailRequestState']);
+    return states[1] as DocLoadedDetailRequestState;
+  }
+
+  async function registerSignature(): Promise<void> {
+    const png = new PNG({ width: 40, height: 20 });
+    png.data.fill(0x40);
+    const enciphered = await EncryptFile.encrypt(PNG.sync.write(png), Constants.kInt);
+    writeFileSync(path.join(server.sftpRootDir, 'firmas', 'firma_42.png'), enciphered);
+    const answer = await new ServiceFunction(Session.instance).actualizarFirma(
+      new ActualizarFirmaRequest({ ...commonFields(Session.instance), refFirmaSFTP: '/firmas/firma_42.png' }),
+    );
+    expect(answer?.codigoMensaje).toBe('000');
+  }
+
+  beforeAll(async () => {
+    server = await startBackend();
+    await loginAs(server.fixtures.logins[0]);
+    pending = server.fixtures.pendientes(server.fixtures.logins[0].idDirector);
+    await registerSignature();
+  });
+  afterAll(() => server?.stop());
+
+  it('opens an attached document: its plaintext, title and file name, with the viewers’ folder made', async () => {
+    const request = pending.find((s) => s.anexos.length > 0)!;
+    const anexo = request.anexos[0];
+    const doc = await open(new DetailRequestBloc(), openAttachment(request.idSolicitud, anexo.idDocumento));
+
+    expect(
+      Buffer.from(doc.bytes).equals((await server.fixtures.anexo(request.idSolicitud, anexo.idDocumento))!),
+    ).toBe(true);
+    expect(doc.title).toBe('Documento Único de Identidad (DUI)');
+    expect(doc.fileName.endsWith(`.${anexo.kind}`)).toBe(true);
+    expect(await files.verifyExistsDirectory(`${await files.getPathTempForAppSystem()}/TEMP`)).toBe(true);
+  });
+
+  it('approves with the signature, reloads the new status and then shows the signed sheet', async () => {
+    const { idSolicitud } = pending[0];
+    const bloc = new DetailRequestBloc();
+    const unsigned = await open(bloc, openSheet(idSolicitud, await sheetReference(bloc, idSolicitud), false));
+
+    const sent = await statesOf(bloc, new DoResolutionRequestEvent(idSolicitud, true, true));
+    expect(sent.at(-1)).toEqual({ type: TypeSolicitud.Aprobada });
+    const reloaded = await statesOf(bloc, new DoLoadRequestDetail(idSolicitud));
+    expect((reloaded.at(-1) as RequestDetailLoadedState).type).toBe(TypeSolicitud.Aprobada);
+    const signed = await open(bloc, openSheet(idSolicitud, await sheetReference(bloc, idSolicitud), true));
+
+    expect(Buffer.from(signed.bytes).equals((await server.fixtures.resumen(idSolicitud))!)).toBe(true);
+    expect(Buffer.from(signed.bytes).equals(Buffer.from(unsigned.bytes))).toBe(false);
+  });
+
+  it('asked for the signed sheet of a request that no signing touched, shows its own sheet', async () => {
+    // The bloc still holds the signed sheet of another request, signed just before.
+    const [signedElsewhere, other] = [pending[1], pending[2]];
+    const bloc = new DetailRequestBloc();
+    await statesOf(bloc, new DoResolutionRequestEvent(signedElsewhere.idSolicitud, true, true));
+    await statesOf(bloc, new DoResolutionRequestEvent(other.idSolicitud, true, false));
+    const doc = await open(
+      bloc,
+      openSheet(other.idSolicitud, await sheetReference(bloc, other.idSolicitud), true),
+    );
+
+    expect(Buffer.from(doc.bytes).equals((await server.fixtures.resumen(other.idSolicitud))!)).toBe(true);
+  });
+
+  it('asked for the signed sheet before any signing, shows the sheet on record', async () => {
+    const { idSolicitud } = pending[3];
+    const bloc = new DetailRequestBloc();
+    await statesOf(bloc, new DoResolutionRequestEvent(idSolicitud, false, false));
+    const doc = await open(bloc, openSheet(idSolicitud, await sheetReference(bloc, idSolicitud), true));
+
+    expect(Buffer.from(doc.bytes).equals((await server.fixtures.resumen(idSolicitud))!)).toBe(true);
+  });
+});
