@@ -4,6 +4,7 @@ import { searchOutline, listOutline, cloudOfflineOutline } from 'ionicons/icons'
 import { useState } from 'react';
 import { PossibleValue } from '../../src/data/model/possible_value';
 import { RouteNavigator } from '../../src/presentation/navigation/navigator';
+import { TapCatcher } from '../../src/presentation/quillon';
 import { NavigatorHost, useNavigator } from '../../src/presentation/navigation/navigator_host';
 import { initToolkit, render } from '../../src/presentation/start_app';
 import { AppTheme, useDeviceDark } from '../../src/presentation/theme/app_theme';
@@ -220,10 +221,12 @@ function TestApp() {
       ),
   );
   return (
-    <IonApp>
-      <AppTheme theme={selectTheme(idTheme, deviceDark)} />
-      <NavigatorHost navigator={navigator} />
-    </IonApp>
+    <TapCatcher>
+      <IonApp>
+        <AppTheme theme={selectTheme(idTheme, deviceDark)} />
+        <NavigatorHost navigator={navigator} />
+      </IonApp>
+    </TapCatcher>
   );
 }
 

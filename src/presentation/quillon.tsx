@@ -24,7 +24,7 @@ const CONTROLS =
   'ion-toggle, ion-radio, ion-checkbox, ion-datetime, ion-tab-button, ion-segment-button, canvas';
 
 /** A tap that no control takes moves the focus away, which also hides the on-screen keyboard. */
-function TapCatcher({ children }: { children: ReactNode }) {
+export function TapCatcher({ children }: { children: ReactNode }) {
   const onClick = (event: MouseEvent) => {
     const target = event.target as Element;
     if (target.closest(CONTROLS)) return;

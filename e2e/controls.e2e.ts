@@ -1,0 +1,108 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { settle, visiblePage } from './support/ionic';
+import { TEST_BUILD_DIR } from './support/paths';
+import { serveBuild, type AppServer } from './support/server';
+import { TestPage } from './support/test_page';
+
+let server: AppServer;
+let browser: Browser;
+let t: TestPage;
+
+beforeAll(async () => {
+  server = await serveBuild(TEST_BUILD_DIR);
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  t = await TestPage.open(browser, server);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const part = (id: string) => visiblePage(t.page).getByTestId(id);
+
+describe('controls', () => {
+  it('a password field starts hidden with the open eye; each tap on the eye toggles text and image', async () => {
+    const field = part('field-password');
+    const input = field.locator('input');
+    const eye = field.locator('.text-field-eye img');
+    await input.pressSequentially('s3creta');
+    expect(await input.getAttribute('type')).toBe('password');
+    expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
+    await eye.click();
+    expect(await input.getAttribute('type')).toBe('text');
+    expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_closed.png');
+    expect(await input.inputValue()).toBe('s3creta');
+    await eye.click();
+    expect(await input.getAttribute('type')).toBe('password');
+    expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
+  });
+
+  it('a text field refuses input beyond its maximum length and shows no counter', async () => {
+    const field = part('field-user');
+    const input = field.locator('input');
+    await input.pressSequentially('a'.repeat(104), { delay: 0 });
+    expect(await input.inputValue()).toBe('a'.repeat(100));
+    expect(await field.locator('.counter').count()).toBe(0);
+  });
+
+  it("a field without auto-validation shows its validator's message only when the form is validated", async () => {
+    const field = part('field-user');
+    await field.locator('input').pressSequentially('x');
+    await field.locator('input').press('Backspace');
+    expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(false);
+    await part('validate').click();
+    expect(await t.events()).toContainEqual({ valid: false });
+    expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(true);
+  });
+
+  it('the drop-down list starts at the initial value and reports a pick by its value', async () => {
+    const select = part('drop-down').locator('ion-select');
+    const shown = select.locator('.select-text');
+    expect(await shown.innerText()).toBe('Pendientes');
+    await select.click();
+    await t.page.locator('ion-popover ion-radio', { hasText: 'Aprobadas' }).click();
+    await settle(t.page);
+    expect(await t.events()).toContainEqual({
+      dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
+    });
+    expect(await shown.innerText()).toBe('Aprobadas');
+  });
+
+  it('a switch row without an on-change function is disabled and ignores taps; with one it asks for the negated value', async () => {
+    const disabled = part('switch-disabled');
+    expect(await disabled.locator('.switch-tile').getAttribute('aria-disabled')).toBe('true');
+    expect(
+      await disabled.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).disabled),
+    ).toBe(true);
+    await disabled.locator('.switch-tile').click({ force: true });
+    expect(
+      await disabled.locator('ion-toggle').evaluate((toggle) => (toggle as HTMLIonToggleElement).checked),
+    ).toBe(false);
+
+    const enabled = part('switch-enabled');
+    await enabled.locator('ion-toggle').click({ force: true });
+    await enabled.getByText('Con función').click();
+    expect(await t.events()).toEqual([{ switch: true }, { switch: false }]);
+  });
+
+  it('a header without subtitle shows the title alone', async () => {
+    expect(await part('header-title-only').innerText()).toBe('Solo título');
+    expect(await part('header-title-only').locator('.text-subtitle').count()).toBe(0);
+    expect(await part('header-subtitle').innerText()).toMatch(/Solicitudes\s+Pendientes/);
+  });
+
+  it('a tap that no control takes moves the focus out of the field', async () => {
+    const input = part('field-user').locator('input');
+    await input.click();
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await part('header-title-only').locator('.text-title').click();
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+  });
+});
