@@ -1,7 +1,12 @@
 import SignaturePadEngine, { type BasicPoint, type Options, type PointGroup } from 'signature_pad';
 
-/** Black pen 5 wide; signature_pad's widths are radii. */
+/**
+ * Black pen 5 wide (signature_pad's widths are radii). Every pointer move is kept, so that the strokes reach
+ * where the finger went and the export spans them exactly.
+ */
 export const PEN: Options = {
+  minDistance: 0,
+  throttle: 0,
   penColor: 'rgb(0, 0, 0)',
   minWidth: 2.5,
   maxWidth: 2.5,
