@@ -128,4 +128,18 @@ describe('the navigator', () => {
     await noDialog(t.page);
     await expect.poll(topPage).toBe('uno');
   });
+
+  it('after a restart shows a new tree: the first page alone, no dialog, and back works on the new navigator', async () => {
+    await t.start('push', 'uno');
+    await t.start('message', 'Mensaje', 'Título');
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
+    await t.page.evaluate(() => window.quillonTest.restart());
+    await expect.poll(() => t.page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(topPage).toBe('gallery');
+    await expect.poll(() => t.canPop()).toBe(false);
+    await t.start('push', 'dos');
+    await expect.poll(topPage).toBe('dos');
+    await pressBack(t.page);
+    await expect.poll(topPage).toBe('gallery');
+  });
 });

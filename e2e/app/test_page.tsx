@@ -1,10 +1,11 @@
 // A page for the browser tests only (the e2e build): every dialog and control, driven through window.quillonTest.
 import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { searchOutline, listOutline, cloudOfflineOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PossibleValue } from '../../src/data/model/possible_value';
 import { RouteNavigator } from '../../src/presentation/navigation/navigator';
 import { TapCatcher } from '../../src/presentation/quillon';
+import { RestartWidget } from '../../src/presentation/restart_widget';
 import { NavigatorHost, useNavigator } from '../../src/presentation/navigation/navigator_host';
 import { initToolkit, render } from '../../src/presentation/start_app';
 import { AppTheme, useDeviceDark } from '../../src/presentation/theme/app_theme';
@@ -93,6 +94,7 @@ function makeApi(navigator: RouteNavigator) {
     date: (heading: string) => track(dialogs.dialogDatetime(navigator, heading)),
     dateBetween: (year: number, month: number, day: number) =>
       track(dialogs.dialogDatetimeBetween(navigator, new Date(year, month - 1, day))),
+    restart: () => RestartWidget.restartApp(navigator),
     requestSignature: () => track(appDialogs.requestSignature(navigator)),
     modifySignature: (png: string) => track(appDialogs.modifySignature(navigator, fromBase64(png))),
   };
@@ -116,7 +118,10 @@ function Gallery() {
   const [user] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const [on, setOn] = useState(false);
-  window.quillonTest ??= makeApi(navigator);
+  // Each navigator (a restart makes a new one) takes over the page's API.
+  useEffect(() => {
+    window.quillonTest = makeApi(navigator);
+  }, [navigator]);
   return (
     <IonContent className="ion-padding" data-page="gallery">
       <div data-testid="header-title-only">
@@ -231,4 +236,8 @@ function TestApp() {
 }
 
 initToolkit();
-render(<TestApp />);
+render(
+  <RestartWidget>
+    <TestApp />
+  </RestartWidget>,
+);

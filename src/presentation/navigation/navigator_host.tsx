@@ -39,14 +39,15 @@ function untilRendered(el: HTMLElement): Promise<void> {
   });
 }
 
-const FORWARD: NavOptions = {
+// ion-nav writes into the options it is given (its delegate among them), so every call gets new ones.
+const forward = (): NavOptions => ({
   animated: true,
   direction: 'forward',
   animationBuilder: slideTransition,
   viewIsReady: untilRendered,
-};
-const BACK: NavOptions = { animated: true, direction: 'back', animationBuilder: slideTransition };
-const STILL: NavOptions = { animated: false, viewIsReady: untilRendered };
+});
+const back = (): NavOptions => ({ animated: true, direction: 'back', animationBuilder: slideTransition });
+const still = (): NavOptions => ({ animated: false, viewIsReady: untilRendered });
 
 const view = (page: PageRoute) => () => page.element;
 
@@ -61,26 +62,26 @@ class IonNavPages implements PageStackView {
     this.nav
       .setPages(
         pages.map((page) => ({ component: view(page) })),
-        STILL,
+        still(),
       )
       .catch(ignore);
   }
 
   push(page: PageRoute): void {
-    this.nav.push(view(page), undefined, FORWARD).catch(ignore);
+    this.nav.push(view(page), undefined, forward()).catch(ignore);
   }
 
   pop(): void {
-    this.nav.pop(BACK).catch(ignore);
+    this.nav.pop(back()).catch(ignore);
   }
 
   replaceTop(page: PageRoute, index: number): void {
-    this.nav.push(view(page), undefined, FORWARD).catch(ignore);
-    this.nav.removeIndex(index, 1, { animated: false }).catch(ignore);
+    this.nav.push(view(page), undefined, forward()).catch(ignore);
+    this.nav.removeIndex(index, 1, still()).catch(ignore);
   }
 
   replaceAll(page: PageRoute): void {
-    this.nav.setRoot(view(page), undefined, FORWARD).catch(ignore);
+    this.nav.setRoot(view(page), undefined, forward()).catch(ignore);
   }
 }
 
