@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser';
-import { settle, visiblePage } from './support/ionic';
+import { pressBack, settle, visiblePage } from './support/ionic';
 import { TEST_BUILD_DIR } from './support/paths';
 import { serveBuild, type AppServer } from './support/server';
 import { TestPage } from './support/test_page';
@@ -62,7 +62,7 @@ describe('controls', () => {
     expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(true);
   });
 
-  it('the drop-down list starts at the initial value and reports a pick by its value', async () => {
+  it('the drop-down list starts at the initial value, reports a pick by its value, and closes on back', async () => {
     const select = part('drop-down').locator('ion-select');
     const shown = select.locator('.select-text');
     expect(await shown.innerText()).toBe('Pendientes');
@@ -73,6 +73,13 @@ describe('controls', () => {
       dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
     });
     expect(await shown.innerText()).toBe('Aprobadas');
+
+    await select.click();
+    await t.page.locator('ion-popover ion-radio').first().waitFor();
+    await pressBack(t.page);
+    await t.page.locator('ion-popover').waitFor({ state: 'detached' });
+    expect(t.page.url()).toContain('/e2e/app/test.html');
+    expect(await part('drop-down').isVisible()).toBe(true);
   });
 
   it('a switch row without an on-change function is disabled and ignores taps; with one it asks for the negated value', async () => {

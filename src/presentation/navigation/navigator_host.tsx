@@ -127,6 +127,9 @@ function DialogModal({
 }
 
 const GUARD = 'quillon-top';
+const MENUS = ['ion-popover', 'ion-action-sheet', 'ion-alert', 'ion-modal:not(.app-dialog)']
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
 
 /**
  * Keeps one browser history entry above the app's own, so that the back action of the browser (and of
@@ -140,7 +143,12 @@ function useBrowserBack(navigator: RouteNavigator): void {
       else if (location.pathname !== address()) history.replaceState(history.state, '', address());
     };
     const onPopState = () => {
-      if (navigator.handleBack()) guard();
+      // A menu of a control (a drop-down list's options) is no route: back closes it and nothing else.
+      const menu = document.querySelector<HTMLIonPopoverElement>(MENUS);
+      if (menu) {
+        void menu.dismiss();
+        guard();
+      } else if (navigator.handleBack()) guard();
       else history.back();
     };
     guard();
