@@ -1,26 +1,13 @@
 // `npm start`: the development back end on its default ports and the app's Vite dev server, in one process.
 import path from 'node:path';
 import { createServer } from 'vite';
-import { startDevServer, type DevServer } from './index';
-import { SFTP_BRIDGE_PATH, SftpBridge } from './sftp_bridge';
+import { startDevServer } from './index';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-
-function withSftpBridge(server: DevServer): void {
-  const bridge = new SftpBridge({
-    sftpHost: server.sftpHost,
-    sftpPort: server.sftpPort,
-    fingerprint: server.fingerprint,
-    isAllowedOrigin: server.isAllowedOrigin,
-  });
-  server.upgradeRoutes.set(SFTP_BRIDGE_PATH, bridge.handleUpgrade);
-  server.onStop(() => bridge.close());
-}
 
 async function main(): Promise<void> {
   const server = await startDevServer({
     dataDir: path.join(repoRoot, '.devdata'),
-    extensions: [withSftpBridge],
   });
   // The app pins the SFTP host key; Vite gives values already in the environment precedence over .env.
   process.env.VITE_SSH_HOST_FINGERPRINT = server.fingerprint;
