@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { TEST_BUILD_DIR } from './e2e/support/paths';
+import { TEST_BUILD_DIR } from './e2e/support/paths.ts';
 
 // Ionic registers every component on import; only the ones in use are kept.
 const ionComponent = /@ionic\/core\/components\/ion-.*\.js$/;

@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { startDevServer, type DevServer } from '../../devserver';
+import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
+import { serveBuild, type AppServer } from './server';
+
+/** Keeps the dev back end's host key between the test build (which pins it) and the test runs. */
+export const LIVE_DATA_DIR = path.join(path.dirname(TEST_BUILD_DIR), 'quillon-e2e-data');
+
+export interface LiveApp {
+  backend: DevServer;
+  app: AppServer;
+  stop(): Promise<void>;
+}
+
+/**
+ * The test build against the development back end on its default ports, which the build's settings name.
+ * Only one runs at a time: the browser test files run one after another.
+ */
+export async function startLiveApp(): Promise<LiveApp> {
+  const app = await serveBuild(TEST_BUILD_DIR);
+  const backend = await startDevServer({
+    httpPort: 8787,
+    sftpPort: 2222,
+    dataDir: LIVE_DATA_DIR,
+    allowedOrigins: [app.url],
+    log: (message, error) => console.error(`[devserver] ${message}`, error ?? ''),
+  });
+  return {
+    backend,
+    app,
+    async stop() {
+      await Promise.allSettled([backend.stop(), app.close()]);
+    },
+  };
+}
+
+export function screenshotPath(name: string): string {
+  return path.join(RESULTS_DIR, `${name}.png`);
+}
