@@ -43,7 +43,7 @@ export function Quillon() {
   const [navigator] = useState(() =>
     Constants.restartingApp
       ? new RouteNavigator(ROUTES, <ControlPage />, '/Control')
-      : new RouteNavigator(ROUTES, <SplashPage />),
+      : new RouteNavigator(ROUTES, <SplashPage />, '/'),
   );
   const deviceDark = useDeviceDark();
   const theme = selectTheme(preferences.idTheme, deviceDark);

@@ -75,7 +75,7 @@ export class RouteNavigator implements AppNavigator {
   constructor(
     private readonly named: Readonly<Record<RouteName, () => ReactElement>>,
     home: ReactElement,
-    homeName = '/',
+    homeName?: string,
   ) {
     this.stack.push(this.pageRoute(home, homeName).route);
   }

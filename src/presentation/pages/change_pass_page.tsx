@@ -1,0 +1,130 @@
+import { IonContent } from '@ionic/react';
+import { useState } from 'react';
+import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
+import { DoChangePassword, DoLoginEvent } from '../../domain/bloc/login_bloc/login_event';
+import {
+  ChangingPasswordLoading,
+  ErrorPasswordChanged,
+  PasswordChanged,
+} from '../../domain/bloc/login_bloc/login_state';
+import { Constants } from '../../utils/constants';
+import { Dialogs } from '../../utils/dialogs';
+import { Validator } from '../../utils/validator';
+import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { BackHeader } from '../widgets/controls/back_header';
+import { ButtonDefault } from '../widgets/controls/button_default';
+import { Form, useFormState } from '../widgets/controls/form';
+import { TextEditingController } from '../widgets/controls/text_editing';
+import { TextFieldDefault } from '../widgets/controls/text_field_default';
+import '../widgets/settings_widgets/settings.css';
+
+export interface ChangePassPageProps {
+  /** Whether the form asks for the current password (from the settings screen). */
+  showCurrentPass: boolean;
+  /** The change was demanded by the login: the current password is the one typed there. */
+  fromLogin: boolean;
+  /** The password typed at login, trimmed; empty from the settings screen. */
+  loginPassword: string;
+  usuario: string;
+  /** The push token, for the login that follows a demanded change. */
+  token: string;
+}
+
+/** The password form, opened from the settings screen or when the login demands a new password. */
+export function ChangePassPage({ showCurrentPass, fromLogin, loginPassword, usuario, token }: ChangePassPageProps) {
+  const navigator = useNavigator();
+  const loginBloc = useBloc(LoginBloc);
+  const form = useFormState();
+  const [state] = useState(() => ({
+    current: new TextEditingController(),
+    fresh: new TextEditingController(),
+    repeated: new TextEditingController(),
+    validator: new Validator(),
+    dialogs: new Dialogs(),
+  }));
+  const [autoValidate, setAutoValidate] = useState(false);
+
+  useBlocListener(loginBloc, (s) => {
+    if (s instanceof ChangingPasswordLoading) {
+      void state.dialogs.dialogLoading(navigator, 'Cambiando contraseña');
+    } else if (s instanceof ErrorPasswordChanged) {
+      navigator.pop();
+      void state.dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
+    } else if (s instanceof PasswordChanged) {
+      navigator.pop();
+      navigator.pop();
+      if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
+      else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
+    }
+  });
+
+  const changed = (text: string) => {
+    if (text === '') setAutoValidate(false);
+  };
+
+  const submit = () => {
+    if (!form.validate()) {
+      setAutoValidate(true);
+      return;
+    }
+    form.save();
+    const claveActual = fromLogin ? loginPassword : state.current.text.trim();
+    void loginBloc.add(new DoChangePassword(claveActual, state.fresh.text.trim(), usuario, fromLogin));
+  };
+
+  return (
+    <IonContent data-page="change-pass">
+      <BackHeader
+        title="Cambiar contraseña"
+        subtitle=""
+        trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+        backButton
+      />
+      <div className="change-pass-form">
+        <Form form={form}>
+          {showCurrentPass && (
+            <TextFieldDefault
+              autoValidate={autoValidate}
+              controller={state.current}
+              iconName=""
+              keyboardType="text"
+              labelText="Contraseña actual"
+              validator={state.validator.validatePassword}
+              isPassword
+              onChanged={changed}
+            />
+          )}
+          <TextFieldDefault
+            autoValidate={autoValidate}
+            controller={state.fresh}
+            iconName=""
+            keyboardType="text"
+            labelText="Nueva contraseña"
+            validator={state.validator.validatePasswordNew}
+            isPassword
+            onChanged={changed}
+          />
+          <TextFieldDefault
+            autoValidate={autoValidate}
+            controller={state.repeated}
+            iconName=""
+            keyboardType="text"
+            labelText="Repita nueva contraseña"
+            validator={state.validator.validatePasswordRepeat}
+            isPassword
+            onChanged={changed}
+          />
+        </Form>
+        <ButtonDefault
+          className="change-pass-button"
+          onPressed={submit}
+          text="Cambiar contraseña"
+          textColor="white"
+          backgroundColor="var(--app-dark-primary)"
+          bold
+        />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,221 @@
+import { IonContent } from '@ionic/react';
+import { useRef, useState } from 'react';
+import type { ConsultarDetallesSolicitudResponse } from '../../data/model/response/consultar_detalle_sol_response';
+import { Session } from '../../data/storage/session';
+import { DetailRequestBloc } from '../../domain/bloc/detail_request_bloc/detail_request_bloc';
+import {
+  DoLoadRequestDetail,
+  DoResolutionRequestEvent,
+} from '../../domain/bloc/detail_request_bloc/detail_request_event';
+import {
+  ErrorResolutionRequestState,
+  LoadingDetailRequestState,
+  RequestDetailErrorLoadState,
+  RequestDetailLoadedState,
+  SendingResolutionRequestState,
+  SentResolutionRequestState,
+} from '../../domain/bloc/detail_request_bloc/detail_request_state';
+import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
+import { DoLoadInfoMain } from '../../domain/bloc/main_bloc/main_event';
+import { RequestsBloc } from '../../domain/bloc/requests_bloc/requests_bloc';
+import { DoLoadInfoRequests } from '../../domain/bloc/requests_bloc/requests_event';
+import { Constants } from '../../utils/constants';
+import { Dialogs } from '../../utils/dialogs';
+import { DetailRequestHelper } from '../../utils/helpers/detail_request_helper';
+import { SignatureHelper } from '../../utils/helpers/signature_helper';
+import { TypeSolicitud } from '../../utils/tools_interface';
+import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { BackHeader } from '../widgets/controls/back_header';
+import { ButtonDefault } from '../widgets/controls/button_default';
+import { CardContent } from '../widgets/controls/card_content';
+import { AskResolutionRequest } from '../widgets/detail_request_widgets/ask_resolution_request';
+import { BaseCardRequest, splitFechaSolicitud } from '../widgets/detail_request_widgets/base_card_request';
+import { DocumentAttachedCard } from '../widgets/detail_request_widgets/documents_card_widget';
+import { ViewButton } from '../widgets/detail_request_widgets/view_button';
+import '../widgets/detail_request_widgets/detail_request.css';
+
+export interface DetailRequestPageProps {
+  /** Its documents end with the summary sheet (`idDocumento` -1) when the controller appended one. */
+  detail: ConsultarDetallesSolicitudResponse;
+  type: TypeSolicitud;
+  /** The status word shown under the title. */
+  estadoSolicitud: string;
+}
+
+interface ShownRequest {
+  detail: ConsultarDetallesSolicitudResponse;
+  type: TypeSolicitud;
+  estadoSolicitud: string;
+}
+
+/** The status words of the back end for a decided request. */
+const DECIDED_WORD: Partial<Record<TypeSolicitud, string>> = {
+  [TypeSolicitud.Aprobada]: 'APROBADA',
+  [TypeSolicitud.Rechazada]: 'RECHAZADA',
+};
+
+/** One request: its data, its summary sheet and documents, and for a pending one the resolution. */
+export function DetailRequestPage(props: DetailRequestPageProps) {
+  const navigator = useNavigator();
+  const bloc = useBloc(DetailRequestBloc);
+  const mainBloc = useBloc(MainBloc);
+  const requestsBloc = useBloc(RequestsBloc);
+  const [shown, setShown] = useState<ShownRequest>(() => ({
+    detail: props.detail,
+    type: props.type,
+    estadoSolicitud: props.estadoSolicitud,
+  }));
+  const [reviewing, setReviewing] = useState(true);
+  const signedCopy = useRef(false);
+  // The outcome the back end accepted, kept until the reload shows it.
+  const accepted = useRef<TypeSolicitud | undefined>(undefined);
+  const deciding = useRef(false);
+  const [signatureHelper] = useState(() => new SignatureHelper());
+  const [helper] = useState(() => new DetailRequestHelper(bloc));
+  const [dialogs] = useState(() => new Dialogs());
+
+  const idSolicitud = shown.detail.idSolicitud ?? 0;
+
+  // The resolution is on record even when the reload fails: the screen must not offer to decide again.
+  const showAccepted = () => {
+    const type = accepted.current;
+    accepted.current = undefined;
+    if (type === undefined) return;
+    signedCopy.current = true;
+    setShown((current) => ({ ...current, type, estadoSolicitud: DECIDED_WORD[type] ?? current.estadoSolicitud }));
+  };
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof SendingResolutionRequestState) {
+      void dialogs.dialogLoading(navigator, 'Enviando resolución');
+    } else if (state instanceof ErrorResolutionRequestState) {
+      navigator.pop();
+      showAccepted();
+      void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
+    } else if (state instanceof SentResolutionRequestState) {
+      void mainBloc.add(new DoLoadInfoMain());
+      void requestsBloc.add(new DoLoadInfoRequests(false, '', ''));
+      navigator.pop();
+      accepted.current = state.type;
+      void bloc.add(new DoLoadRequestDetail(idSolicitud));
+    } else if (state instanceof LoadingDetailRequestState) {
+      void dialogs.dialogLoading(navigator, 'Finalizando proceso');
+    } else if (state instanceof RequestDetailLoadedState) {
+      navigator.pop();
+      accepted.current = undefined;
+      signedCopy.current = true;
+      setShown({
+        detail: state.detail,
+        type: state.type,
+        estadoSolicitud: state.detail.estadoSolicitud ?? '',
+      });
+    } else if (state instanceof RequestDetailErrorLoadState) {
+      navigator.pop();
+      showAccepted();
+      void dialogs.dialogMessage(
+        navigator,
+        'Su resolución fue registrada, pero no se pudo cargar la hoja resumen actualizada. Vuelva a abrir la solicitud desde la lista para verla.',
+        'Información',
+      );
+    }
+  });
+
+  const openSummarySheet = () => {
+    const sheet = shown.detail.documentosAnexos?.find((documento) => documento.idDocumento === -1);
+    if (!sheet) return;
+    helper.showAttachDocument(
+      navigator,
+      sheet.descripcionDocumento,
+      -1,
+      idSolicitud,
+      signedCopy.current,
+      'Hoja resumen asociada',
+    );
+    signedCopy.current = false;
+  };
+
+  const reject = () => {
+    void bloc.add(new DoResolutionRequestEvent(idSolicitud, false, false, 'NA'));
+  };
+
+  const approve = async () => {
+    // The signature question is asynchronous: a second tap meanwhile must not ask twice.
+    if (deciding.current) return;
+    deciding.current = true;
+    try {
+      const withSignature =
+        (await signatureHelper.verifyExistsSignatureSaved()) &&
+        (await dialogs.dialogSelectBinary(
+          navigator,
+          'No, gracias',
+          '¿Desea adjuntar su firma guardada en esta solicitud?',
+        ));
+      void bloc.add(new DoResolutionRequestEvent(idSolicitud, true, withSignature, 'NA'));
+    } finally {
+      deciding.current = false;
+    }
+  };
+
+  const { fecha, hora } = splitFechaSolicitud(shown.detail.fechaSolicitud ?? '');
+  const pending = shown.type === TypeSolicitud.Pendiente;
+
+  return (
+    <>
+      <div className="detail-header">
+        <BackHeader
+          title="Detalle de solicitud"
+          subtitle={shown.estadoSolicitud}
+          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          backButton
+        />
+      </div>
+      <IonContent data-page="detail-request">
+        <div className="detail-column">
+          <BaseCardRequest
+            idSolicitud={idSolicitud}
+            nombreCliente={shown.detail.nombreCliente ?? ''}
+            cantidadAcciones={shown.detail.cantidadAcciones ?? 0}
+            nombreAgencia={Session.instance.nombreAgencia}
+            fecha={fecha}
+            hora={hora}
+            type={shown.type}
+          />
+          <CardContent>
+            <div className="detail-sheet-row" data-card="summary-sheet">
+              <img src="/assets/icons/hoja-resumen.png" width={40} alt="" />
+              <div className="text-body-strong detail-sheet-label">Hoja resumén asociada</div>
+              <ViewButton onPressed={openSummarySheet} />
+            </div>
+          </CardContent>
+          <DocumentAttachedCard
+            documentos={shown.detail.documentosAnexos}
+            idSolicitud={idSolicitud}
+            helper={helper}
+            bloc={bloc}
+          />
+        </div>
+      </IonContent>
+      {pending && (
+        <div className="detail-footer">
+          {reviewing ? (
+            <ButtonDefault
+              className="detail-finish-review"
+              onPressed={() => setReviewing(false)}
+              text="Finalizar revisión"
+              textColor="#ffffff"
+              backgroundColor="var(--app-dark-primary)"
+              bold
+            />
+          ) : (
+            <AskResolutionRequest
+              onApprove={() => void approve()}
+              onReject={reject}
+              onBack={() => setReviewing(true)}
+            />
+          )}
+        </div>
+      )}
+    </>
+  );
+}

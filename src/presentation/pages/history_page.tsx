@@ -1,0 +1,212 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { PossibleValue } from '../../data/model/possible_value';
+import type { RequestInfoCard } from '../../data/model/request_info_card';
+import { Session } from '../../data/storage/session';
+import { HistoryRequestBloc } from '../../domain/bloc/history_request_bloc/history_request_bloc';
+import {
+  DoLoadHistoryRequestEvent,
+  DoLoadRequestDetail,
+} from '../../domain/bloc/history_request_bloc/history_request_event';
+import {
+  ErrorHistoryRequestState,
+  HistoryRequestDetailErrorLoadState,
+  HistoryRequestDetailLoadingState,
+  LoadedHistoryRequestState,
+  LoadingHistoryRequestState,
+} from '../../domain/bloc/history_request_bloc/history_request_state';
+import { Constants } from '../../utils/constants';
+import { Dialogs } from '../../utils/dialogs';
+import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
+import { StyleApp } from '../../utils/style';
+import { ToolsInterface } from '../../utils/tools_interface';
+import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { BackHeader } from '../widgets/controls/back_header';
+import { ButtonIcon } from '../widgets/controls/button_icon';
+import { CardContent } from '../widgets/controls/card_content';
+import { InfoErrorCard } from '../widgets/controls/info_error_card';
+import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
+import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
+import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
+import '../widgets/history_request_widgets/history_request_widgets.css';
+import { RequestGeneral } from '../widgets/requests_widgets/request_general';
+import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+
+const CUSTOM_PERIOD_ID = 5;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const ddMMyyyy = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+function customPeriod(first: Date, last: Date): PossibleValue {
+  const text = `${ddMMyyyy(first)} al ${ddMMyyyy(last)}`;
+  return new PossibleValue({ idPossibleValue: CUSTOM_PERIOD_ID, label: text, order: CUSTOM_PERIOD_ID, value: text });
+}
+
+function queryOf(status: PossibleValue, period: PossibleValue): DoLoadHistoryRequestEvent {
+  return new DoLoadHistoryRequestEvent(
+    HistoryRequestHelper.solvePeriodInitialDate(period),
+    HistoryRequestHelper.solvePeriodIEndDate(period),
+    status.value.toLowerCase(),
+  );
+}
+
+/** The "Historial" tab: the director's requests of a period and status, and their details. */
+export function HistoryPage() {
+  const navigator = useNavigator();
+  const bloc = useBloc(HistoryRequestBloc);
+  const blocState = useBlocState(bloc);
+  const [dialogs] = useState(() => new Dialogs());
+  const session = Session.instance;
+  const [status, setStatus] = useState(() => HistoryRequestHelper.possibleStatus[0]);
+  const [period, setPeriod] = useState(() => HistoryRequestHelper.possiblePeriods[0]);
+  const [requests, setRequests] = useState<RequestInfoCard[]>();
+  const [emptyResult, setEmptyResult] = useState(false);
+  // Each answer makes "Filtros actuales" anew, folded or opened by the empty-result flag.
+  const [answers, setAnswers] = useState(0);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const firstLoad = useRef(true);
+  // The filter in force, for the listeners of the panel and of the pull, which outlive a redraw.
+  const filter = useRef({ status, period });
+  filter.current = { status, period };
+
+  useEffect(() => {
+    void bloc.add(queryOf(HistoryRequestHelper.possibleStatus[0], HistoryRequestHelper.possiblePeriods[0]));
+  }, [bloc]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof LoadingHistoryRequestState) {
+      if (!firstLoad.current) void dialogs.dialogLoading(navigator, 'Cargando historial');
+    } else if (s instanceof LoadedHistoryRequestState) {
+      setRequests(s.requests);
+      if (!firstLoad.current) navigator.pop();
+      setEmptyResult(s.requests.length === 0);
+      setAnswers((n) => n + 1);
+      firstLoad.current = false;
+    } else if (s instanceof HistoryRequestDetailLoadingState) {
+      void dialogs.dialogLoading(navigator, 'Consultando solicitud');
+    } else if (s instanceof HistoryRequestDetailErrorLoadState) {
+      navigator.pop();
+      void dialogs.dialogMessage(
+        navigator,
+        s.message,
+        s.code === '31105' ? 'Información' : Constants.ocurredAnError,
+      );
+    } else if (s instanceof ErrorHistoryRequestState) {
+      setRequests([]);
+      setEmptyResult(false);
+      setAnswers((n) => n + 1);
+      if (!firstLoad.current) navigator.pop();
+      firstLoad.current = false;
+    }
+  });
+
+  const search = () => {
+    setPanelOpen(false);
+    void bloc.add(queryOf(filter.current.status, filter.current.period));
+  };
+
+  const pickPeriod = async (option: PossibleValue) => {
+    if (option.label.toLowerCase() !== 'personalizado') {
+      setPeriod(option);
+      return;
+    }
+    const thisDay = HistoryRequestHelper.possiblePeriods[0];
+    const first = await dialogs.dialogDatetime(navigator, 'FECHA DE INICIO');
+    if (!first) {
+      setPeriod(thisDay);
+      return;
+    }
+    const last = await dialogs.dialogDatetimeBetween(navigator, first);
+    setPeriod(last ? customPeriod(first, last) : thisDay);
+  };
+
+  const refresh = (event: RefresherCustomEvent) => {
+    void event.detail.complete();
+    void bloc.add(queryOf(filter.current.status, filter.current.period));
+  };
+
+  let listArea;
+  if (blocState instanceof ErrorHistoryRequestState) {
+    listArea = (
+      <CardContent margin="10px 4px 4px">
+        <div className="history-error">
+          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
+        </div>
+      </CardContent>
+    );
+  } else if (requests === undefined) {
+    listArea = (
+      <div className="history-info">
+        <InfoLoadingCard message="Cargando historial, espere por favor" />
+      </div>
+    );
+  } else if (requests.length > 0) {
+    listArea = (
+      <div className="history-list">
+        {requests.map((request) => (
+          <RequestGeneral
+            key={request.idSolicitud}
+            request={request}
+            type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
+            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
+          />
+        ))}
+      </div>
+    );
+  } else {
+    listArea = (
+      <div className="history-info">
+        <InfoErrorCard
+          message="No se encontrarón solicitudes con estos filtros, realize otra búsqueda por favor"
+          icon={searchOutline}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div className="history-page" data-page="history">
+      <div className="history-header">
+        <BackHeader
+          title="Historial"
+          subtitle="Modifica tus filtros"
+          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          backButton={false}
+        />
+      </div>
+      <FiltersCard
+        key={answers}
+        status={status.label}
+        period={period.label}
+        agencia={session.nombreAgencia}
+        expanded={emptyResult}
+      />
+      <IonContent className="history-body">
+        {requests !== undefined && requests.length > 0 && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {listArea}
+      </IonContent>
+      <div className="history-fab">
+        <ButtonIcon
+          onPressed={() => setPanelOpen(true)}
+          text="Modificar Filtros"
+          textColor="white"
+          imageName="filters_select"
+          padding={0}
+        />
+      </div>
+      <FiltersPanel
+        isOpen={panelOpen}
+        onStatus={setStatus}
+        onPeriod={(option) => void pickPeriod(option)}
+        onSearch={search}
+        onClosed={() => setPanelOpen(false)}
+      />
+    </div>
+  );
+}

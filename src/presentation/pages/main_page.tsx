@@ -1,0 +1,120 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type {
+  NotificacionMasReciente,
+  ResumenSesion,
+  SolicitudMasReciente,
+} from '../../data/model/response/obtener_resumen_response';
+import { Session } from '../../data/storage/session';
+import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
+import { DoLoadInfoMain, DoLoadRequestDetail } from '../../domain/bloc/main_bloc/main_event';
+import {
+  MainErrorLoadInfoState,
+  MainLoadedInfoState,
+  MainRequestDetailErrorLoadState,
+  MainRequestDetailLoadedState,
+  MainRequestDetailLoadingState,
+  type MainState,
+} from '../../domain/bloc/main_bloc/main_state';
+import { Dialogs } from '../../utils/dialogs';
+import { StyleApp } from '../../utils/style';
+import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { BackHeader } from '../widgets/controls/back_header';
+import { CardContent } from '../widgets/controls/card_content';
+import { InfoErrorCard } from '../widgets/controls/info_error_card';
+import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
+import { RecentNotification } from '../widgets/main_widgets/recent_notification';
+import { RecentRequest } from '../widgets/main_widgets/recent_request';
+import { ResumeSession } from '../widgets/main_widgets/resume_session';
+import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
+import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+
+interface Summary {
+  notificacion: NotificacionMasReciente | undefined;
+  solicitud: SolicitudMasReciente;
+  resumen: ResumenSesion;
+}
+
+/** The home tab: a greeting, the latest notification and request, and the counts by outcome. */
+export function MainPage() {
+  const bloc = useBloc(MainBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const [dialogs] = useState(() => new Dialogs());
+  const [session] = useState(() => Session.instance);
+  const [nombreCorto, setNombreCorto] = useState(session.nombreCorto);
+  const [summary, setSummary] = useState<Summary | undefined>(undefined);
+
+  useBlocListener(bloc, (next: MainState) => {
+    if (next instanceof MainRequestDetailLoadingState) {
+      void dialogs.dialogLoading(navigator, 'Consultando solicitud');
+    } else if (next instanceof MainLoadedInfoState) {
+      setSummary({
+        notificacion: next.notificacionMasReciente,
+        solicitud: next.solicitudMasReciente,
+        resumen: next.resumenSesion,
+      });
+    } else if (next instanceof MainRequestDetailLoadedState) {
+      navigator.pop();
+    } else if (next instanceof MainRequestDetailErrorLoadState) {
+      navigator.pop();
+      void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));
+    }
+  });
+
+  useEffect(() => {
+    let shown = true;
+    void session.getSessionSaved().then(() => {
+      if (shown) setNombreCorto(session.nombreCorto);
+    });
+    void bloc.add(new DoLoadInfoMain());
+    return () => {
+      shown = false;
+    };
+  }, [bloc, session]);
+
+  let body;
+  if (state instanceof MainErrorLoadInfoState) {
+    body = (
+      <div className="tab-page-error">
+        <CardContent>
+          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
+        </CardContent>
+      </div>
+    );
+  } else if (!summary) {
+    body = (
+      <div className="tab-page-loading">
+        <InfoLoadingCard message="Cargando información inicial" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="tab-page-list">
+        {summary.notificacion && (
+          <RecentNotification
+            notification={summary.notificacion}
+            onReview={() => void bloc.add(new DoLoadRequestDetail(summary.notificacion?.idSolicitud ?? 0))}
+          />
+        )}
+        <RecentRequest request={summary.solicitud} />
+        <ResumeSession resumen={summary.resumen} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="tab-page" data-page="main">
+      <div className="tab-page-header">
+        <BackHeader
+          title="Bienvenido/a"
+          subtitle={nombreCorto}
+          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          backButton={false}
+        />
+      </div>
+      <IonContent className="tab-page-body">{body}</IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { PossibleValue } from '../../data/model/possible_value';
+import type { RequestInfoCard } from '../../data/model/request_info_card';
+import { RequestsBloc, SearchCriterion } from '../../domain/bloc/requests_bloc/requests_bloc';
+import { DoLoadInfoRequests, DoLoadRequestDetail } from '../../domain/bloc/requests_bloc/requests_event';
+import {
+  RequestDetailErrorLoadState,
+  RequestDetailLoadedState,
+  RequestDetailLoadingState,
+  RequestErrorLoadInfoState,
+  RequestsLoadedInfoState,
+  RequestsLoadingInfoState,
+  type RequestsState,
+} from '../../domain/bloc/requests_bloc/requests_state';
+import { Dialogs } from '../../utils/dialogs';
+import { StyleApp } from '../../utils/style';
+import { ToolsInterface } from '../../utils/tools_interface';
+import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { BackHeader } from '../widgets/controls/back_header';
+import { CardContent } from '../widgets/controls/card_content';
+import { InfoErrorCard } from '../widgets/controls/info_error_card';
+import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
+import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
+import { RequestGeneral } from '../widgets/requests_widgets/request_general';
+import { SearchBox } from '../widgets/requests_widgets/search_box';
+import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+
+const CRITERIA = [
+  SearchCriterion.nombres,
+  SearchCriterion.apellidos,
+  SearchCriterion.fecha,
+  SearchCriterion.numero,
+].map((text, i) => new PossibleValue({ idPossibleValue: i + 1, label: text, order: i + 1, value: text }));
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dayText = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+const fullLoad = () => new DoLoadInfoRequests(false, '', '');
+
+/** The pending tab: the requests waiting for the director, searched on the device, opened one at a time. */
+export function RequestsPage() {
+  const bloc = useBloc(RequestsBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const [dialogs] = useState(() => new Dialogs());
+  const [criterion, setCriterion] = useState<string>(SearchCriterion.nombres);
+  const [text, setText] = useState('');
+  const [requests, setRequests] = useState<RequestInfoCard[] | undefined>(undefined);
+  const firstLoad = useRef(true);
+  // Only a loading dialog of this screen is closed: a first load opens none, and popping then would close
+  // whatever else is on top (a notification, the detail screen).
+  const loadingShown = useRef(false);
+
+  const closeLoading = () => {
+    if (loadingShown.current && navigator.canPop()) navigator.pop();
+    loadingShown.current = false;
+  };
+  const showLoading = (message: string) => {
+    loadingShown.current = true;
+    void dialogs.dialogLoading(navigator, message);
+  };
+
+  useBlocListener(bloc, (next: RequestsState) => {
+    if (next instanceof RequestsLoadedInfoState) {
+      setRequests(next.requests);
+      closeLoading();
+      firstLoad.current = false;
+    } else if (next instanceof RequestErrorLoadInfoState) {
+      closeLoading();
+      firstLoad.current = false;
+    } else if (next instanceof RequestsLoadingInfoState) {
+      if (!firstLoad.current) showLoading('Cargando solicitudes');
+    } else if (next instanceof RequestDetailLoadingState) {
+      showLoading('Cargando solicitud');
+    } else if (next instanceof RequestDetailLoadedState) {
+      closeLoading();
+    } else if (next instanceof RequestDetailErrorLoadState) {
+      closeLoading();
+      void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));
+    }
+  });
+
+  useEffect(() => {
+    void bloc.add(fullLoad());
+  }, [bloc]);
+
+  const search = (query: string) => {
+    setText(query);
+    void bloc.add(new DoLoadInfoRequests(true, criterion, query));
+  };
+
+  const pickDate = async () => {
+    if (criterion !== SearchCriterion.fecha) return;
+    const date = await dialogs.dialogDatetime(navigator, 'FECHA DE CONSULTA');
+    if (date) search(dayText(date));
+  };
+
+  const chooseCriterion = async () => {
+    const current = CRITERIA.find((c) => c.value === criterion) ?? CRITERIA[0];
+    const chosen = await dialogs.dialogSelectFromRadio(
+      true,
+      navigator,
+      current.idPossibleValue,
+      CRITERIA,
+      'Aceptar',
+      'Selección de criterio a buscar',
+    );
+    if (!chosen) return;
+    if (chosen.value !== criterion) setText('');
+    setCriterion(chosen.value);
+  };
+
+  const refresh = (event: RefresherCustomEvent) => {
+    void bloc.add(fullLoad());
+    void event.detail.complete();
+  };
+
+  let body;
+  if (state instanceof RequestErrorLoadInfoState) {
+    body = (
+      <div className="tab-page-error">
+        <CardContent>
+          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
+        </CardContent>
+      </div>
+    );
+  } else if (!requests) {
+    body = (
+      <div className="tab-page-loading">
+        <InfoLoadingCard message="Cargando solicitudes pendientes" />
+      </div>
+    );
+  } else if (requests.length === 0) {
+    body = (
+      <InfoErrorCard
+        message="No hay solicitudes con este filtro, realize otra búsqueda por favor"
+        icon={searchOutline}
+      />
+    );
+  } else {
+    body = (
+      <div className="tab-page-list">
+        {requests.map((request, i) => (
+          <RequestGeneral
+            key={`${i}-${request.idSolicitud}`}
+            request={request}
+            type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
+            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <div className="tab-page" data-page="requests">
+      <div className="tab-page-header">
+        <BackHeader
+          title="Solicitudes"
+          subtitle="Pendientes"
+          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          backButton={false}
+        />
+      </div>
+      <SearchBox
+        text={text}
+        criterion={criterion}
+        readOnly={criterion === SearchCriterion.fecha}
+        onChanged={search}
+        onTap={() => void pickDate()}
+        onCriterionTap={() => void chooseCriterion()}
+      />
+      <IonContent className="tab-page-body">
+        <IonRefresher slot="fixed" className="tab-page-refresher" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,180 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { PossibleValue } from '../../data/model/possible_value';
+import { ShdPreferences } from '../../data/storage/shd_preferences';
+import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
+import { DoLogOutEvent } from '../../domain/bloc/login_bloc/login_event';
+import { ErrorLogOutState, LoginLoading, LogOuttedState } from '../../domain/bloc/login_bloc/login_state';
+import { BiometricSecurity } from '../../domain/security/biometric_security';
+import { platform } from '../../platform/platform';
+import { Constants } from '../../utils/constants';
+import { Dialogs } from '../../utils/dialogs';
+import { SignatureHelper } from '../../utils/helpers/signature_helper';
+import { StyleApp } from '../../utils/style';
+import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useScreenWidth } from '../hooks/use_screen_size';
+import { useNavigator } from '../navigation/navigator_host';
+import { RestartWidget } from '../restart_widget';
+import { BackHeader } from '../widgets/controls/back_header';
+import { ButtonDefault } from '../widgets/controls/button_default';
+import { CupertinoSwitchListTile } from '../widgets/controls/cupertino_switch_list_tile';
+import { SettingsRow } from '../widgets/settings_widgets/settings_row';
+import '../widgets/settings_widgets/settings.css';
+import { ChangePassPage } from './change_pass_page';
+
+const THEMES = [
+  new PossibleValue({ idPossibleValue: 0, label: 'Automático', order: 0, value: '0' }),
+  new PossibleValue({ idPossibleValue: 1, label: 'Claro', order: 1, value: '1' }),
+  new PossibleValue({ idPossibleValue: 2, label: 'Oscuro', order: 2, value: '2' }),
+];
+
+function currentThemeName(id: number): string {
+  if (id === 1) return 'Claro';
+  if (id === 2) return 'Oscuro';
+  return 'Auto';
+}
+
+/** The "Ajustes" tab: who is logged in, password, theme, signature, biometric login and logout. */
+export function SettingsPage() {
+  const navigator = useNavigator();
+  const loginBloc = useBloc(LoginBloc);
+  const width = useScreenWidth();
+  const [state] = useState(() => {
+    const biometricService = platform().biometric();
+    return {
+      preferences: ShdPreferences.instance,
+      biometricService,
+      biometricSecurity: new BiometricSecurity(biometricService),
+      dialogs: new Dialogs(),
+    };
+  });
+  const { preferences, dialogs } = state;
+  const [biometric, setBiometric] = useState(() => preferences.biometric);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBlocListener(loginBloc, (s) => {
+    if (s instanceof LoginLoading) {
+      void dialogs.dialogLoading(navigator, s.title);
+    } else if (s instanceof ErrorLogOutState) {
+      navigator.pop();
+      void dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
+    } else if (s instanceof LogOuttedState) {
+      navigator.pop();
+      navigator.pushNamedAndRemoveAll('/Login');
+    }
+  });
+
+  const changePassword = () =>
+    void navigator.push(
+      <ChangePassPage showCurrentPass fromLogin={false} loginPassword="" usuario="" token="" />,
+    );
+
+  const chooseTheme = async () => {
+    const stored = preferences.idTheme;
+    const chosen = await dialogs.dialogSelectFromRadio(
+      false,
+      navigator,
+      THEMES.some((t) => t.idPossibleValue === stored) ? stored : 0,
+      THEMES,
+      'Guardar',
+      'Tema de interfaz',
+    );
+    if (!chosen || chosen.idPossibleValue === stored) return;
+    preferences.idTheme = chosen.idPossibleValue;
+    // The choice must be on disk before the tree is rebuilt, so that a reload keeps it.
+    await preferences.flush();
+    Constants.restartingApp = true;
+    RestartWidget.restartApp(navigator);
+  };
+
+  const changeSignature = () => void new SignatureHelper().getSignatureFromSaved(navigator);
+
+  const switchBiometric = async (on: boolean) => {
+    if (!on) {
+      preferences.biometric = false;
+      setBiometric(false);
+      return;
+    }
+    const passed = await state.biometricSecurity.requestBiometricParameter(navigator, state.biometricService);
+    if (!passed) {
+      await dialogs.dialogMessage(
+        navigator,
+        'No fue posible identificar tu identidad con tu parametro biometrico, intentalo nuevamente',
+        'Ocurrió un error',
+      );
+      return;
+    }
+    if (mounted.current) {
+      preferences.biometric = true;
+      setBiometric(true);
+    }
+    Constants.biometricAvailable = true;
+    Constants.typeBiometric = state.biometricSecurity.obtenerNombreBiometrico(Constants.biometricType);
+  };
+
+  const iconSize = StyleApp.iconSizeSettings;
+  return (
+    <IonContent data-page="settings">
+      <BackHeader
+        title="Ajustes"
+        subtitle="De tu cuenta"
+        trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+        backButton={false}
+      />
+      <div className="settings-user">
+        <IonIcon className="settings-user-icon" icon={person} style={{ fontSize: width / 4 }} />
+        <div>
+          <div className="text-body">Sesión iniciada</div>
+          <div className="text-body-strong settings-user-name">{preferences.nombre}</div>
+        </div>
+      </div>
+      <div className="settings-rows">
+        <SettingsRow
+          icon="/assets/icons/change_pass.png"
+          iconSize={iconSize}
+          title="Cambiar contraseña"
+          onPressed={changePassword}
+        />
+        <SettingsRow
+          icon="/assets/icons/theme.png"
+          iconSize={iconSize}
+          title="Tema de interfaz"
+          detail={`Actual: ${currentThemeName(preferences.idTheme)}`}
+          onPressed={() => void chooseTheme()}
+        />
+        <SettingsRow
+          icon="/assets/icons/digital-signature.png"
+          iconSize={iconSize}
+          title="Cambiar firma"
+          onPressed={changeSignature}
+        />
+        {Constants.biometricAvailable && Constants.typeBiometric !== '' && (
+          <div className="settings-switch">
+            <CupertinoSwitchListTile
+              value={biometric}
+              onChanged={(on) => void switchBiometric(on)}
+              title="Inicio sesión biometrico"
+              leading={<img src="/assets/icons/login_bio.png" width={iconSize} alt="" />}
+            />
+          </div>
+        )}
+      </div>
+      <div className="settings-logout">
+        <ButtonDefault
+          onPressed={() => void loginBloc.add(new DoLogOutEvent())}
+          text="Cerrar sesión"
+          textColor="white"
+          backgroundColor="var(--app-dark-primary)"
+          bold
+        />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,60 @@
+import { IonContent, IonModal } from '@ionic/react';
+import { calendarOutline, documentTextOutline } from 'ionicons/icons';
+import type { PossibleValue } from '../../../data/model/possible_value';
+import { HistoryRequestHelper } from '../../../utils/helpers/history_request_helper';
+import { DropDownListDefaultWidget } from '../controls/drop_down_list_default_widget';
+import { HeaderFilters } from './header_filters';
+import './history_request_widgets.css';
+
+export interface FiltersPanelProps {
+  isOpen: boolean;
+  onStatus: (option: PossibleValue) => void;
+  onPeriod: (option: PossibleValue) => void;
+  onSearch: () => void;
+  /** Called whenever the panel has gone, "Buscar" or not. */
+  onClosed: () => void;
+}
+
+/** The bottom panel in which the director picks the history filter. */
+export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }: FiltersPanelProps) {
+  const status = HistoryRequestHelper.possibleStatus;
+  const periods = HistoryRequestHelper.possiblePeriods;
+  return (
+    <IonModal
+      className="filters-panel"
+      isOpen={isOpen}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.5]}
+      onDidDismiss={onClosed}
+    >
+      <IonContent>
+        <HeaderFilters onSearch={onSearch} />
+        {/* Made with each opening, so both lists start on their first option. */}
+        {isOpen && (
+          <div className="filters-panel-body">
+            <div className="text-body">Estados de solicitudes</div>
+            <div className="filters-gap-10" />
+            <DropDownListDefaultWidget
+              initialValue={status[0].value}
+              icon={documentTextOutline}
+              hintText="Estatus de solicitudes"
+              options={status}
+              onChanged={onStatus}
+            />
+            <hr className="filters-divider" />
+            <div className="text-body">Fecha de ingreso</div>
+            <div className="filters-gap-10" />
+            <DropDownListDefaultWidget
+              initialValue={periods[0].value}
+              icon={calendarOutline}
+              hintText="Período"
+              options={periods}
+              onChanged={onPeriod}
+            />
+            <div className="filters-gap-15" />
+          </div>
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import './requests_widgets.css';
+
+/** One line of a card: the label at the left, the value right-aligned at the right, wrapping. */
+export function CardLine({
+  label,
+  children,
+  valueClassName,
+}: {
+  label: string;
+  children: ReactNode;
+  valueClassName?: string;
+}) {
+  return (
+    <div className="card-line">
+      <div className="text-body card-line-label">{label}</div>
+      <div className={`text-body-strong card-line-value ${valueClassName ?? ''}`}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { IonCard } from '@ionic/react';
+import type { RequestInfoCard } from '../../../data/model/request_info_card';
+import { TypeSolicitud } from '../../../utils/tools_interface';
+import { CardHeader } from '../controls/card_header';
+import { CardLine } from './card_line';
+import './requests_widgets.css';
+
+const IMAGE_BY_TYPE: Record<TypeSolicitud, string> = {
+  [TypeSolicitud.Pendiente]: 'request_card',
+  [TypeSolicitud.Aprobada]: 'checked',
+  [TypeSolicitud.Rechazada]: 'errorx',
+  [TypeSolicitud.NoOne]: 'request_card',
+};
+
+export interface RequestGeneralProps {
+  request: RequestInfoCard;
+  type: TypeSolicitud;
+  onTap: () => void;
+}
+
+/** The row card of the pending list and of the history. */
+export function RequestGeneral({ request, type, onTap }: RequestGeneralProps) {
+  return (
+    <IonCard button className="request-general" onClick={onTap} data-id-solicitud={request.idSolicitud}>
+      <CardHeader
+        title={`No. ${request.idSolicitud}`}
+        titleColor="var(--app-cursor-color)"
+        flag
+        imagePath={`/assets/icons/${IMAGE_BY_TYPE[type]}.png`}
+      />
+      <CardLine label="Fecha" valueClassName="card-line-value-cursor">
+        {request.fechaSolicitud}
+      </CardLine>
+      <CardLine label="Nombre" valueClassName="card-line-value-cursor">
+        {request.nombreCliente}
+      </CardLine>
+      <CardLine label="Acciones" valueClassName="card-line-value-cursor">
+        {request.cantidadAcciones}
+      </CardLine>
+      <CardLine label="Agencia" valueClassName="card-line-value-cursor">
+        {request.nombreEntidad}
+      </CardLine>
+    </IonCard>
+  );
+}
