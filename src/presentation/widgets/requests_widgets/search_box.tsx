@@ -22,7 +22,7 @@ export function SearchBox({ text, criterion, readOnly, onChanged, onTap, onCrite
         placeholder="Busca aquí"
         value={text}
         readonly={readOnly}
-        autocorrect="off"
+        autocorrect={false}
         enterkeyhint="done"
         onIonInput={(event) => onChanged(event.detail.value ?? '')}
         onClick={onTap}
