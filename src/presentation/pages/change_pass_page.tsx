@@ -32,7 +32,13 @@ export interface ChangePassPageProps {
 }
 
 /** The password form, opened from the settings screen or when the login demands a new password. */
-export function ChangePassPage({ showCurrentPass, fromLogin, loginPassword, usuario, token }: ChangePassPageProps) {
+export function ChangePassPage({
+  showCurrentPass,
+  fromLogin,
+  loginPassword,
+  usuario,
+  token,
+}: ChangePassPageProps) {
   const navigator = useNavigator();
   const loginBloc = useBloc(LoginBloc);
   const form = useFormState();

@@ -41,7 +41,12 @@ const ddMMyyyy = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() +
 
 function customPeriod(first: Date, last: Date): PossibleValue {
   const text = `${ddMMyyyy(first)} al ${ddMMyyyy(last)}`;
-  return new PossibleValue({ idPossibleValue: CUSTOM_PERIOD_ID, label: text, order: CUSTOM_PERIOD_ID, value: text });
+  return new PossibleValue({
+    idPossibleValue: CUSTOM_PERIOD_ID,
+    label: text,
+    order: CUSTOM_PERIOD_ID,
+    value: text,
+  });
 }
 
 function queryOf(status: PossibleValue, period: PossibleValue): DoLoadHistoryRequestEvent {
@@ -67,9 +72,6 @@ export function HistoryPage() {
   const [answers, setAnswers] = useState(0);
   const [panelOpen, setPanelOpen] = useState(false);
   const firstLoad = useRef(true);
-  // The filter in force, for the listeners of the panel and of the pull, which outlive a redraw.
-  const filter = useRef({ status, period });
-  filter.current = { status, period };
 
   useEffect(() => {
     void bloc.add(queryOf(HistoryRequestHelper.possibleStatus[0], HistoryRequestHelper.possiblePeriods[0]));
@@ -104,7 +106,7 @@ export function HistoryPage() {
 
   const search = () => {
     setPanelOpen(false);
-    void bloc.add(queryOf(filter.current.status, filter.current.period));
+    void bloc.add(queryOf(status, period));
   };
 
   const pickPeriod = async (option: PossibleValue) => {
@@ -124,7 +126,7 @@ export function HistoryPage() {
 
   const refresh = (event: RefresherCustomEvent) => {
     void event.detail.complete();
-    void bloc.add(queryOf(filter.current.status, filter.current.period));
+    void bloc.add(queryOf(status, period));
   };
 
   let listArea;
