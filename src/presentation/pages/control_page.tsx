@@ -1,10 +1,65 @@
-import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { NotificationProvider } from '../../data/providers/notification_provider';
+import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
+import { DoLoadInfoMain } from '../../domain/bloc/main_bloc/main_event';
+import { Constants } from '../../utils/constants';
+import { Dialogs } from '../../utils/dialogs';
+import { SignatureHelper } from '../../utils/helpers/signature_helper';
+import { useBloc } from '../bloc/bloc_provider';
+import { useNavigator } from '../navigation/navigator_host';
+import { CustomNavigationAppBar } from '../widgets/control_widgets/custom_navigation_app_bar';
+import { HistoryPage } from './history_page';
+import { MainPage } from './main_page';
+import { RequestsPage } from './requests_page';
+import { SettingsPage } from './settings_page';
 
-/** Stands for the tabbed main frame until it is built. */
+const TABS = [MainPage, RequestsPage, HistoryPage, SettingsPage];
+
+/** The tabbed main frame; only the selected tab's screen is in the tree, so each visit makes it anew. */
 export function ControlPage() {
+  const navigator = useNavigator();
+  const mainBloc = useBloc(MainBloc);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [started, setStarted] = useState(false);
+  const [kept] = useState(() => ({
+    notificationProvider: new NotificationProvider(),
+    signatureHelper: new SignatureHelper(),
+    dialogs: new Dialogs(),
+  }));
+
+  useEffect(() => {
+    let gone = false;
+    const { notificationProvider, signatureHelper, dialogs } = kept;
+    const firstFrame = async () => {
+      if (Constants.requireSignature) {
+        const wanted = await dialogs.dialogSelectBinary(
+          navigator,
+          'No, gracias',
+          '¿Desea agregar su firma ahora para usarla despues?',
+        );
+        if (wanted) await signatureHelper.requestSignatureAndSave(navigator);
+      }
+      // Gone before the question was answered: listening started now would outlive the frame.
+      if (gone) return;
+      void mainBloc.add(new DoLoadInfoMain());
+      notificationProvider.initNotifications(navigator);
+      Constants.restartingApp = false;
+      setStarted(true);
+    };
+    void firstFrame();
+    return () => {
+      gone = true;
+      notificationProvider.dispose();
+    };
+  }, [kept, navigator, mainBloc]);
+
+  const Tab = TABS[currentIndex];
   return (
-    <IonContent className="ion-padding" data-page="control">
-      <div className="text-title">Principal</div>
-    </IonContent>
+    <div className="control-page" data-page="control" data-started={started}>
+      <div className="control-tab">
+        <Tab key={currentIndex} />
+      </div>
+      <CustomNavigationAppBar currentIndex={currentIndex} changeIndex={setCurrentIndex} />
+    </div>
   );
 }
