@@ -83,7 +83,11 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
     accepted.current = undefined;
     if (type === undefined) return;
     signedCopy.current = true;
-    setShown((current) => ({ ...current, type, estadoSolicitud: DECIDED_WORD[type] ?? current.estadoSolicitud }));
+    setShown((current) => ({
+      ...current,
+      type,
+      estadoSolicitud: DECIDED_WORD[type] ?? current.estadoSolicitud,
+    }));
   };
 
   useBlocListener(bloc, (state) => {

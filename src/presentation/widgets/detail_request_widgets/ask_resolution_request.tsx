@@ -13,7 +13,12 @@ export function AskResolutionRequest({ onApprove, onReject, onBack }: AskResolut
   return (
     <div className="resolution-card" data-card="resolution">
       <div className="resolution-title-row">
-        <IonButton className="resolution-back" fill="clear" aria-label="Volver a la revisión" onClick={onBack}>
+        <IonButton
+          className="resolution-back"
+          fill="clear"
+          aria-label="Volver a la revisión"
+          onClick={onBack}
+        >
           <IonIcon slot="icon-only" icon={arrowBack} />
         </IonButton>
         <div className="text-body-strong resolution-title">¿Cúal es su resolución?</div>

@@ -40,7 +40,8 @@ export function DocumentAttachedCard({ documentos, idSolicitud, helper, bloc }: 
       // The kind is read from the name as it comes, capitals not matching.
       if (IMAGE_KINDS.some((kind) => state.fileName.includes(kind)))
         void visor.showImage(state.bytes, navigator, state.title);
-      if (state.fileName.includes('pdf')) void visor.showPdf(state.bytes, navigator, state.fileName, state.title);
+      if (state.fileName.includes('pdf'))
+        void visor.showPdf(state.bytes, navigator, state.fileName, state.title);
     } else if (state instanceof ErrorLoadAttachDetailRequestState) {
       navigator.pop();
       void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
@@ -70,7 +71,9 @@ export function DocumentAttachedCard({ documentos, idSolicitud, helper, bloc }: 
               return (
                 <Fragment key={`${documento.idDocumento}-${index}`}>
                   <div className="detail-document-row" data-document={documento.idDocumento}>
-                    <div className="text-body detail-document-name">{documento.descripcionDocumento ?? ''}</div>
+                    <div className="text-body detail-document-name">
+                      {documento.descripcionDocumento ?? ''}
+                    </div>
                     <ViewButton
                       onPressed={() =>
                         helper.showAttachDocument(

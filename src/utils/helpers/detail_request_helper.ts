@@ -1,0 +1,21 @@
+import type { DetailRequestBloc } from '../../domain/bloc/detail_request_bloc/detail_request_bloc';
+import { DoLoadAttachDetailRequestEvent } from '../../domain/bloc/detail_request_bloc/detail_request_event';
+import type { AppNavigator } from '../app_navigator';
+
+/** Turns a document's "Ver" into the controller's document event; the documents card shows the result. */
+export class DetailRequestHelper {
+  constructor(private readonly bloc: DetailRequestBloc) {}
+
+  showAttachDocument(
+    _context: AppNavigator,
+    reference: string | undefined,
+    idDocumento: number,
+    idSolicitud: number,
+    signedCopy: boolean,
+    title: string,
+  ): void {
+    void this.bloc.add(
+      new DoLoadAttachDetailRequestEvent(title, reference, idDocumento, idSolicitud, signedCopy),
+    );
+  }
+}
