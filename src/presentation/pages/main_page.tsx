@@ -29,6 +29,7 @@ import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
 import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+import { DetailRequestPage } from './detail_request_page';
 
 interface Summary {
   notificacion: NotificacionMasReciente | undefined;
@@ -57,6 +58,9 @@ export function MainPage() {
       });
     } else if (next instanceof MainRequestDetailLoadedState) {
       navigator.pop();
+      void navigator.push(
+        <DetailRequestPage detail={next.detail} type={next.type} estadoSolicitud={next.estadoSolicitud} />,
+      );
     } else if (next instanceof MainRequestDetailErrorLoadState) {
       navigator.pop();
       void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));

@@ -27,6 +27,7 @@ import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+import { DetailRequestPage } from './detail_request_page';
 
 const CRITERIA = [
   SearchCriterion.nombres,
@@ -77,6 +78,9 @@ export function RequestsPage() {
       showLoading('Cargando solicitud');
     } else if (next instanceof RequestDetailLoadedState) {
       closeLoading();
+      void navigator.push(
+        <DetailRequestPage detail={next.detail} type={next.type} estadoSolicitud={next.estadoSolicitud} />,
+      );
     } else if (next instanceof RequestDetailErrorLoadState) {
       closeLoading();
       void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));
