@@ -12,6 +12,7 @@ import {
 import {
   ErrorHistoryRequestState,
   HistoryRequestDetailErrorLoadState,
+  HistoryRequestDetailLoadedState,
   HistoryRequestDetailLoadingState,
   LoadedHistoryRequestState,
   LoadingHistoryRequestState,
@@ -31,6 +32,7 @@ import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
 import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
+import { DetailRequestPage } from './detail_request_page';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
 
@@ -88,6 +90,11 @@ export function HistoryPage() {
       firstLoad.current = false;
     } else if (s instanceof HistoryRequestDetailLoadingState) {
       void dialogs.dialogLoading(navigator, 'Consultando solicitud');
+    } else if (s instanceof HistoryRequestDetailLoadedState) {
+      navigator.pop();
+      void navigator.push(
+        <DetailRequestPage detail={s.detail} type={s.type} estadoSolicitud={s.estadoSolicitud} />,
+      );
     } else if (s instanceof HistoryRequestDetailErrorLoadState) {
       navigator.pop();
       void dialogs.dialogMessage(
