@@ -12,7 +12,7 @@ export function RecentRequest({ request }: { request: SolicitudMasReciente }) {
     >
       <CardLine label="Realizada">{request.tiempo ?? ''}</CardLine>
       <CardLine label="Nombre">{request.nombre ?? ''}</CardLine>
-      <CardLine label="Resolución" valueClassName="home-card-resolution">
+      <CardLine label="Resolución" className="card-line-centered" valueClassName="home-card-resolution">
         <img src="/assets/icons/checked.png" width={40} alt="" />
         <span>{request.resolucion ?? ''}</span>
       </CardLine>

@@ -5,14 +5,16 @@ import './requests_widgets.css';
 export function CardLine({
   label,
   children,
+  className,
   valueClassName,
 }: {
   label: string;
   children: ReactNode;
+  className?: string;
   valueClassName?: string;
 }) {
   return (
-    <div className="card-line">
+    <div className={`card-line ${className ?? ''}`}>
       <div className="text-body card-line-label">{label}</div>
       <div className={`text-body-strong card-line-value ${valueClassName ?? ''}`}>{children}</div>
     </div>
