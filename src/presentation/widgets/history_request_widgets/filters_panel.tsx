@@ -23,8 +23,8 @@ export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }:
     <IonModal
       className="filters-panel"
       isOpen={isOpen}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.5]}
+      initialBreakpoint={0.4}
+      breakpoints={[0, 0.4]}
       onDidDismiss={onClosed}
     >
       <IonContent>

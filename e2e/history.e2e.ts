@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
+import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+let live: LiveApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await live?.stop();
+});
+
+function history(page: Page) {
+  return visiblePage(page).locator('[data-page="history"]');
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Historial' }).click();
+  await history(page).waitFor();
+}
+
+/** The shown rows' request numbers, once the list has drawn. */
+async function rowIds(page: Page): Promise<number[]> {
+  const rows = history(page).locator('[data-id-solicitud]');
+  await rows.first().waitFor();
+  return (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id-solicitud')))).map(Number);
+}
+
+/** "Filtros actuales", expanded, as label/value lines. */
+async function filtersShown(page: Page): Promise<string> {
+  const card = history(page).locator('.filters-card');
+  if ((await card.getAttribute('data-expanded')) !== 'true') await card.locator('.filters-toggle').click();
+  return (await card.locator('.filters-lines').innerText()).replace(/\s+/g, ' ');
+}
+
+/** Picks an entry of the panel's status (0) or period (1) list. */
+async function pick(page: Page, list: 0 | 1, label: string): Promise<void> {
+  await page.locator('.filters-panel ion-select').nth(list).click();
+  await page.locator('ion-popover ion-radio', { hasText: label }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+describe('history screen', () => {
+  it('shows the default filter, then reloads with the status and period picked', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    const mine = live.backend.fixtures.solicitudes(42);
+    const newest = Math.max(...mine.map((s) => s.idSolicitud));
+
+    await openHistory(page);
+    // The first query shows its placeholder card, never the loading dialog.
+    expect(await topDialog(page).count()).toBe(0);
+    const today = await rowIds(page);
+    expect(today).toContain(newest);
+    expect(today.every((id) => mine.some((s) => s.idSolicitud === id))).toBe(true);
+    // Requests were found, so the card starts folded.
+    expect(await history(page).locator('.filters-card').getAttribute('data-expanded')).toBe('false');
+    expect(await filtersShown(page)).toMatch(/Estatus Todos los estatus Período Este día Agencia \S/);
+    await page.screenshot({ path: screenshotPath('history-light') });
+
+    await history(page).getByRole('button', { name: 'Modificar Filtros' }).click();
+    await page.locator('.filters-panel ion-select').first().waitFor();
+    await settle(page);
+    await pick(page, 0, 'Aprobada');
+    await pick(page, 1, 'Hace un mes');
+    await page.screenshot({ path: screenshotPath('history-panel-light') });
+    await page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
+    await noDialog(page);
+
+    const approved = mine.filter((s) => s.estadoSolicitud === 'APROBADA').map((s) => s.idSolicitud);
+    const shown = await rowIds(page);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((id) => approved.includes(id))).toBe(true);
+    expect(await filtersShown(page)).toMatch(/Estatus Aprobada Período Hace un mes/);
+
+    // A decided request opens its detail screen; back returns to the same list.
+    await history(page).locator(`[data-id-solicitud="${shown[0]}"]`).click();
+    await visiblePage(page).locator('[data-page="detail-request"]').waitFor({ timeout: 15_000 });
+    expect(await visiblePage(page).innerText()).toContain(String(shown[0]));
+    await pressBack(page);
+    await history(page).waitFor();
+    expect(await rowIds(page)).toEqual(shown);
+    await context.close();
+  });
+
+  it('a period without requests shows the empty card and opens the filters by itself', async () => {
+    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'rhernandez', 'ElRoble#2024');
+    await openHistory(page);
+    await history(page)
+      .getByText('No se encontrarón solicitudes con estos filtros, realize otra búsqueda por favor')
+      .waitFor();
+    expect(await history(page).locator('.filters-card').getAttribute('data-expanded')).toBe('true');
+    expect(await history(page).locator('[data-id-solicitud]').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('history-empty-dark') });
+    await context.close();
+  });
+});
