@@ -37,7 +37,7 @@ describe('start-up', () => {
     await page.waitForURL(`${server.url}/Login`, { timeout: 8000 });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(3000);
-    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await expect.poll(() => page.locator('ion-nav > .ion-page').count(), { timeout: 5000 }).toBe(1);
     expect(await visiblePage(page).locator('[data-page]').getAttribute('data-page')).toBe('login');
 
     await page.goBack({ waitUntil: 'commit' });

@@ -50,10 +50,6 @@ export class FocusNode {
     if (this.hasFocus) (document.activeElement as HTMLElement | null)?.blur();
   }
 
-  get isReleased(): boolean {
-    return this.released;
-  }
-
   dispose(): void {
     this.released = true;
     this.element = undefined;
