@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+let live: LiveApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await live?.stop();
+});
+
+const tab = (page: Page, label: string) => visiblePage(page).getByRole('tab', { name: label });
+
+describe('main frame', () => {
+  it('offers the signature first and asks for the home summary only after the answer', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    // The home screen asks once by itself; the frame's own request must wait for the answer.
+    let summaryCalls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/ObtenerResumenInicio')) summaryCalls++;
+    });
+    await page.goto(`${live.app.url}/`);
+    await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+    await page.locator('[data-field="usuario"] input').fill('amartinez');
+    await page.locator('[data-field="clave"] input').fill('Volcanes#2024');
+    await visiblePage(page).locator('[data-action="login"] ion-button').click();
+
+    const question = topDialog(page);
+    await question
+      .getByText('¿Desea agregar su firma ahora para usarla despues?')
+      .waitFor({ timeout: 15_000 });
+    await settle(page);
+    expect(summaryCalls).toBe(1);
+    await page.screenshot({ path: screenshotPath('control-signature-offer') });
+    await question.getByRole('button', { name: 'No, gracias' }).click();
+    await noDialog(page);
+    await expect.poll(() => summaryCalls).toBe(2);
+    await context.close();
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    it(`makes each tab's screen anew on every visit (${colorScheme})`, async () => {
+      const context = await phoneContext(browser, { colorScheme });
+      const page = await context.newPage();
+      let pendingLoads = 0;
+      page.on('request', (request) => {
+        if (request.url().endsWith('/ConsultarSolicitudesPendientes')) pendingLoads++;
+      });
+      await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+      await visiblePage(page).locator('[data-page="main"]').waitFor();
+      await settle(page, 1500);
+      await page.screenshot({ path: screenshotPath(`control-principal-${colorScheme}`) });
+
+      await tab(page, 'Solicitudes').click();
+      const requests = visiblePage(page).locator('[data-page="requests"]');
+      await requests.waitFor();
+      await expect.poll(() => pendingLoads).toBe(1);
+      await requests.evaluate((el) => el.setAttribute('data-visit', 'first'));
+      await settle(page, 1000);
+      await page.screenshot({ path: screenshotPath(`control-solicitudes-${colorScheme}`) });
+
+      for (const [label, screen] of [
+        ['Historial', 'history'],
+        ['Ajustes', 'settings'],
+      ] as const) {
+        await tab(page, label).click();
+        await visiblePage(page).locator(`[data-page="${screen}"]`).waitFor();
+        expect(await requests.count()).toBe(0);
+        expect(await tab(page, label).getAttribute('aria-selected')).toBe('true');
+      }
+      await tab(page, 'Solicitudes').click();
+      await requests.waitFor();
+      expect(await requests.getAttribute('data-visit')).toBeNull();
+      await expect.poll(() => pendingLoads).toBe(2);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,144 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Constants } from '../src/utils/constants';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+let live: LiveApp;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await live?.stop();
+});
+
+async function loginScreen(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await phoneContext(browser, { colorScheme });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${live.app.url}/`);
+  await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+  await visiblePage(page).locator('[data-page="login"]').waitFor();
+  await settle(page);
+  return page;
+}
+
+const field = (page: Page, name: string) => page.locator(`[data-field="${name}"] input`);
+const loginButton = (page: Page) => visiblePage(page).locator('[data-action="login"] ion-button');
+
+describe('login screen', () => {
+  it('refuses blank fields under each field and follows the text from then on', async () => {
+    const page = await loginScreen();
+    await page.screenshot({ path: screenshotPath('login-light') });
+    await loginButton(page).click();
+    const login = visiblePage(page);
+    await login.getByText('Ingrese su usuario').waitFor();
+    await login.getByText('Ingrese su contraseña').waitFor();
+    await page.screenshot({ path: screenshotPath('login-blank-fields') });
+
+    await field(page, 'usuario').fill('mlopez');
+    await login.getByText('Ingrese su usuario').waitFor({ state: 'hidden' });
+    expect(await login.getByText('Ingrese su contraseña').isVisible()).toBe(true);
+    await noDialog(page);
+  });
+
+  it('shows the device id for support and a refused login under the connection-error title', async () => {
+    const page = await loginScreen('dark');
+    await page.screenshot({ path: screenshotPath('login-dark') });
+    await visiblePage(page).locator('[data-action="support"]').click();
+    const support = topDialog(page);
+    await support.getByText('Información de soporte').waitFor();
+    expect(await support.textContent()).toContain('NO_DENTIFY');
+    await support.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+
+    await field(page, 'usuario').fill('mlopez');
+    await field(page, 'clave').fill('equivocada');
+    await loginButton(page).click();
+    const refused = topDialog(page);
+    await refused.getByText(Constants.ocurredAnError).waitFor();
+    await page.screenshot({ path: screenshotPath('login-refused-dark') });
+    await refused.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    expect(await visiblePage(page).locator('[data-page="login"]').count()).toBe(1);
+  });
+
+  it('recovers a password by e-mail, loading the entity catalogue only once', async () => {
+    const page = await loginScreen();
+    let catalogueCalls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/ObtenerCatalogoDeEntidades')) catalogueCalls++;
+    });
+    const open = async () => {
+      await visiblePage(page).locator('[data-action="forgot"]').click();
+      const dialog = page.locator('ion-modal.app-dialog:has([data-dialog="recover-password"])');
+      await dialog.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
+      await settle(page);
+      return dialog;
+    };
+
+    let dialog = await open();
+    await dialog.locator('[data-field="recover-usuario"] input').fill('mlopez');
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+    await dialog.getByText('Seleccione una entidad por favor').waitFor();
+    await page.screenshot({ path: screenshotPath('login-recovery-no-entity') });
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await noDialog(page);
+
+    dialog = await open();
+    expect(await dialog.locator('[data-field="recover-usuario"] input').inputValue()).toBe('');
+    const mails = live.backend.outbox().length;
+    await dialog.locator('[data-field="recover-usuario"] input').fill('mlopez');
+    await dialog.locator('ion-select').click();
+    const entity = live.backend.fixtures.entidades.find((e) => e.codigoEntidad === 7);
+    await page.locator('ion-popover ion-radio', { hasText: entity?.nombreEntidad }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Aceptar' }).click();
+
+    const done = topDialog(page);
+    await done.getByText('Exitoso').waitFor();
+    expect(await done.textContent()).toContain('Revise su correo electrónico para recuperar su contraseña');
+    await done.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    expect(catalogueCalls).toBe(1);
+    const sent = live.backend.outbox().slice(mails);
+    expect(sent.map((mail) => mail.to)).toEqual(['mlopez@quillon.com.sv']);
+  });
+
+  it('pushes the change-password screen over the login screen when the back end demands it', async () => {
+    const page = await loginScreen();
+    await field(page, 'usuario').fill('jperez');
+    await field(page, 'clave').fill('Cambiar#2024');
+    await loginButton(page).click();
+    const notice = topDialog(page);
+    await notice.getByText('Atención').waitFor();
+    await notice.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    await visiblePage(page).locator('[data-page="change-pass"]').waitFor();
+    await page.locator('ion-nav > .ion-page [data-page="login"]').waitFor({ state: 'attached' });
+    await page.screenshot({ path: screenshotPath('login-change-pass') });
+  });
+
+  it('logs a demo director in and opens the main frame on "Principal"', async () => {
+    const context = await phoneContext(browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    await page.waitForURL(`${live.app.url}/Control`);
+    const selected = visiblePage(page).locator('[role="tab"][aria-selected="true"]');
+    expect(await selected.textContent()).toBe('Principal');
+    await visiblePage(page).locator('[data-page="main"]').waitFor();
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+  });
+});
