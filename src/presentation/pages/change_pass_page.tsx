@@ -19,6 +19,30 @@ import { TextEditingController } from '../widgets/controls/text_editing';
 import { TextFieldDefault } from '../widgets/controls/text_field_default';
 import '../widgets/settings_widgets/settings.css';
 
+function PasswordField(props: {
+  field: string;
+  label: string;
+  controller: TextEditingController;
+  validator: (text: string) => string | undefined;
+  autoValidate: boolean;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <div data-field={props.field}>
+      <TextFieldDefault
+        autoValidate={props.autoValidate}
+        controller={props.controller}
+        iconName=""
+        keyboardType="text"
+        labelText={props.label}
+        validator={props.validator}
+        isPassword
+        onChanged={props.onChanged}
+      />
+    </div>
+  );
+}
+
 export interface ChangePassPageProps {
   /** Whether the form asks for the current password (from the settings screen). */
   showCurrentPass: boolean;
@@ -90,35 +114,29 @@ export function ChangePassPage({
       <div className="change-pass-form">
         <Form form={form}>
           {showCurrentPass && (
-            <TextFieldDefault
-              autoValidate={autoValidate}
+            <PasswordField
+              field="actual"
+              label="Contraseña actual"
               controller={state.current}
-              iconName=""
-              keyboardType="text"
-              labelText="Contraseña actual"
               validator={state.validator.validatePassword}
-              isPassword
+              autoValidate={autoValidate}
               onChanged={changed}
             />
           )}
-          <TextFieldDefault
-            autoValidate={autoValidate}
+          <PasswordField
+            field="nueva"
+            label="Nueva contraseña"
             controller={state.fresh}
-            iconName=""
-            keyboardType="text"
-            labelText="Nueva contraseña"
             validator={state.validator.validatePasswordNew}
-            isPassword
+            autoValidate={autoValidate}
             onChanged={changed}
           />
-          <TextFieldDefault
-            autoValidate={autoValidate}
+          <PasswordField
+            field="repetida"
+            label="Repita nueva contraseña"
             controller={state.repeated}
-            iconName=""
-            keyboardType="text"
-            labelText="Repita nueva contraseña"
             validator={state.validator.validatePasswordRepeat}
-            isPassword
+            autoValidate={autoValidate}
             onChanged={changed}
           />
         </Form>

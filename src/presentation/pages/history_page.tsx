@@ -137,7 +137,8 @@ export function HistoryPage() {
   };
 
   let listArea;
-  if (blocState instanceof ErrorHistoryRequestState) {
+  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
+  if (requests !== undefined && blocState instanceof ErrorHistoryRequestState) {
     listArea = (
       <CardContent margin="10px 4px 4px">
         <div className="history-error">
