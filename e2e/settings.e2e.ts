@@ -1,0 +1,184 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
+import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+let live: LiveApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await live?.stop();
+});
+
+function screen(page: Page, name: string) {
+  return visiblePage(page).locator(`[data-page="${name}"]`);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Ajustes' }).click();
+  await screen(page, 'settings').waitFor();
+}
+
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+
+async function fillField(page: Page, field: 'actual' | 'nueva' | 'repetida', text: string): Promise<void> {
+  await screen(page, 'change-pass').locator(`[data-field="${field}"] input`).fill(text);
+}
+
+async function messageOf(page: Page): Promise<string> {
+  const dialog = topDialog(page);
+  await dialog.getByRole('button', { name: 'Aceptar' }).waitFor({ timeout: 15_000 });
+  const text = (await dialog.innerText()).replace(/\s+/g, ' ');
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await noDialog(page);
+  return text;
+}
+
+/** Types the login on the login screen that shows and presses "Ingresar". */
+async function typeLogin(page: Page, usuario: string, clave: string): Promise<void> {
+  const login = screen(page, 'login');
+  await login.waitFor();
+  await login.locator('[data-field="usuario"] input').fill(usuario);
+  await login.locator('[data-field="clave"] input').fill(clave);
+  await login.locator('[data-action="login"]').click();
+}
+
+/** Waits for the main frame's start, declining the questions that may come first. */
+async function untilFrameStarted(page: Page): Promise<void> {
+  const started = page.locator('[data-page="control"][data-started="true"]');
+  const deadline = Date.now() + 30_000;
+  while (!(await started.isVisible())) {
+    if (Date.now() > deadline) throw new Error('the main frame did not start');
+    for (const label of ['No quiero', 'No, gracias']) {
+      const button = topDialog(page).getByRole('button', { name: label, exact: true });
+      if (await button.isVisible().catch(() => false)) await button.click();
+    }
+    await page.waitForTimeout(150);
+  }
+}
+
+describe('settings screen', () => {
+  it('a new theme restarts straight into the frame on "Principal" and is kept after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    await openSettings(page);
+    const settings = screen(page, 'settings');
+    expect(await settings.innerText()).toMatch(/Sesión iniciada\s+\S/);
+    expect(await settings.innerText()).toContain('Actual: Auto');
+    await page.screenshot({ path: screenshotPath('settings-light') });
+
+    // The theme in force changes nothing.
+    await settings.getByText('Tema de interfaz').click();
+    await topDialog(page).getByRole('button', { name: 'Guardar' }).click();
+    await noDialog(page);
+    expect(await screen(page, 'settings').isVisible()).toBe(true);
+
+    await settings.getByText('Tema de interfaz').click();
+    await topDialog(page).locator('ion-radio', { hasText: 'Oscuro' }).click();
+    await topDialog(page).getByRole('button', { name: 'Guardar' }).click();
+    await screen(page, 'settings').waitFor({ state: 'detached' });
+    // The new frame asks again for the signature that is still missing.
+    await untilFrameStarted(page);
+    expect(await screen(page, 'main').isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: 'Principal' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('[data-page="splash"], [data-page="login"]').count()).toBe(0);
+    expect(await isDark(page)).toBe(true);
+
+    await openSettings(page);
+    expect(await screen(page, 'settings').innerText()).toContain('Actual: Oscuro');
+    await page.screenshot({ path: screenshotPath('settings-dark') });
+
+    await page.reload();
+    await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+    expect(await isDark(page)).toBe(true);
+    await context.close();
+  });
+
+  it('logout returns to the login screen, and back does not return to the frame', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    await openSettings(page);
+    await screen(page, 'settings').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await screen(page, 'login').waitFor({ timeout: 15_000 });
+    await noDialog(page);
+    await pressBack(page);
+    await settle(page);
+    expect(await page.locator('[data-page="control"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('change-password screen', () => {
+  it('from settings: a wrong current password shows the refusal; the right one changes it for the next login', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await loginAs(page, live.app.url, 'amartinez', 'Volcanes#2024');
+    await openSettings(page);
+    await screen(page, 'settings').getByText('Cambiar contraseña').click();
+    const form = screen(page, 'change-pass');
+    await form.waitFor();
+    expect(await form.locator('ion-input').count()).toBe(3);
+
+    // Nothing typed: the rules' messages show and nothing is sent.
+    await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await form.getByText('Ingrese su nueva contraseña').waitFor();
+    expect(await topDialog(page).count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('change-pass-light') });
+
+    await fillField(page, 'actual', 'Equivocada#1');
+    await fillField(page, 'nueva', 'Volcanes#2025');
+    await fillField(page, 'repetida', 'Volcanes#2025');
+    await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    expect(await messageOf(page)).toContain('Usuario o contraseña actual incorrectos');
+    expect(await form.isVisible()).toBe(true);
+
+    await fillField(page, 'actual', 'Volcanes#2024');
+    await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    expect(await messageOf(page)).toMatch(/Cambio guardado Contraseña cambiada con exito/);
+    await screen(page, 'settings').waitFor();
+
+    await screen(page, 'settings').getByRole('button', { name: 'Cerrar sesión' }).click();
+    await typeLogin(page, 'amartinez', 'Volcanes#2024');
+    await topDialog(page).getByRole('button', { name: 'Aceptar' }).waitFor({ timeout: 15_000 });
+    await topDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    expect(await screen(page, 'login').isVisible()).toBe(true);
+    await typeLogin(page, 'amartinez', 'Volcanes#2025');
+    await untilFrameStarted(page);
+    await context.close();
+  });
+
+  it('demanded at login: only the new password is asked, and the change logs in with it', async () => {
+    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(`${live.app.url}/`);
+    await typeLogin(page, 'jperez', 'Cambiar#2024');
+    await messageOf(page);
+    const form = screen(page, 'change-pass');
+    await form.waitFor();
+    expect(await form.locator('ion-input').count()).toBe(2);
+    await page.screenshot({ path: screenshotPath('change-pass-login-dark') });
+
+    await fillField(page, 'nueva', 'Nueva#2024');
+    await fillField(page, 'repetida', 'Otra#2024');
+    await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await form.getByText('Contraseña no coincide').waitFor();
+    await fillField(page, 'repetida', 'Nueva#2024');
+    await form.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await untilFrameStarted(page);
+    await context.close();
+  });
+});
