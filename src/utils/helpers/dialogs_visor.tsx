@@ -91,6 +91,16 @@ function PdfViewer({ data }: { data: Uint8Array }) {
   const [rendering, setRendering] = useState(true);
   const canvas = useRef<HTMLCanvasElement>(null);
   const frame = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+
+  // The dialog lays out only once it is presented; the page is drawn for the width it then has.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   useEffect(() => {
     let task: PDFDocumentLoadingTask | undefined;
@@ -116,7 +126,6 @@ function PdfViewer({ data }: { data: Uint8Array }) {
 
   useEffect(() => {
     const target = canvas.current;
-    const width = frame.current?.clientWidth ?? 0;
     if (!pdf || !target || width === 0) return;
     let task: RenderTask | undefined;
     let gone = false;
@@ -145,7 +154,7 @@ function PdfViewer({ data }: { data: Uint8Array }) {
       gone = true;
       task?.cancel();
     };
-  }, [pdf, pageNumber]);
+  }, [pdf, pageNumber, width]);
 
   if (failed) return <VisorMessage busy={false} text="No se pudo mostrar el documento" />;
   const pages = pdf?.numPages ?? 0;
@@ -210,7 +219,8 @@ function zoomAbout(t: ViewTransform, factor: number, px: number, py: number): Vi
 /** An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns. */
 function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
-  const [size, setSize] = useState<{ width: number; height: number }>();
+  const [ratio, setRatio] = useState<number>();
+  const [room, setRoom] = useState(0);
   const [failed, setFailed] = useState(false);
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
   const frame = useRef<HTMLDivElement>(null);
@@ -219,13 +229,18 @@ function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
+  // The dialog lays out only once it is presented, which may be after the image has loaded.
+  useEffect(() => {
+    const parent = frame.current?.parentElement;
+    if (!parent) return;
+    const observer = new ResizeObserver(() => setRoom(parent.clientWidth));
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, []);
+
   // The view takes the image's proportions within the room the dialog gives it.
-  const onLoad = (image: HTMLImageElement) => {
-    const room = Math.min(frame.current?.parentElement?.clientWidth ?? box.maxWidth, box.maxWidth);
-    const ratio = image.naturalWidth / image.naturalHeight;
-    const width = Math.min(room, box.maxHeight * ratio);
-    setSize({ width, height: width / ratio });
-  };
+  const width = ratio && room > 0 ? Math.min(room, box.maxWidth, box.maxHeight * ratio) : 0;
+  const size = width > 0 && ratio ? { width, height: width / ratio } : undefined;
 
   const local = (event: ReactPointerEvent) => {
     const rect = event.currentTarget.getBoundingClientRect();
@@ -311,7 +326,7 @@ function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
         src={url}
         alt=""
         draggable={false}
-        onLoad={(event) => onLoad(event.currentTarget)}
+        onLoad={(event) => setRatio(event.currentTarget.naturalWidth / event.currentTarget.naturalHeight)}
         onError={() => setFailed(true)}
         style={{ transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})` }}
       />
