@@ -1,0 +1,264 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SolicitudView } from '../devserver';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+const DIRECTOR = 42;
+const USUARIO = 'mlopez';
+const CLAVE = 'Quillon#2024';
+
+let live: LiveApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await live?.stop();
+});
+
+async function newPage(
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, { colorScheme });
+  return { context, page: await context.newPage() };
+}
+
+/** From the main frame: the pending tab, then a tap on the request's row. */
+async function openPending(page: Page, idSolicitud: number): Promise<Locator> {
+  await page.locator('.control-page').getByRole('tab', { name: 'Solicitudes' }).click();
+  const row = visiblePage(page).locator(`[data-page="requests"] [data-id-solicitud="${idSolicitud}"]`);
+  await row.click();
+  const detail = visiblePage(page);
+  await detail.locator('[data-page="detail-request"] [data-card="request"]').waitFor();
+  await noDialog(page);
+  await settle(page);
+  return detail;
+}
+
+function pendingWith(kind: (a: SolicitudView['anexos'][number]) => boolean): SolicitudView {
+  const found = live.backend.fixtures.pendientes(DIRECTOR).find((s) => s.anexos.some(kind));
+  if (!found) throw new Error('No pending request of the kind in the fixtures');
+  return found;
+}
+
+function estado(idSolicitud: number): string | undefined {
+  return live.backend.fixtures.solicitudes(DIRECTOR).find((s) => s.idSolicitud === idSolicitud)
+    ?.estadoSolicitud;
+}
+
+/** Finalizar revisión, then the decision. */
+async function resolve(page: Page, detail: Locator, decision: 'Aprobar' | 'Rechazar'): Promise<void> {
+  await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
+  await detail.locator('[data-card="resolution"]').getByRole('button', { name: decision }).click();
+}
+
+async function waitForStatus(detail: Locator, word: string): Promise<void> {
+  await detail.locator('.back-header .text-subtitle', { hasText: word }).waitFor({ timeout: 20_000 });
+}
+
+/** Whether the canvas holds anything but white or transparent pixels. */
+function canvasHasInk(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((el: HTMLCanvasElement) => {
+    const ctx = el.getContext('2d');
+    if (!ctx || el.width === 0) return false;
+    const { data } = ctx.getImageData(0, 0, el.width, el.height);
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)) return true;
+    return false;
+  });
+}
+
+async function closeVisor(page: Page): Promise<void> {
+  await topDialog(page).getByRole('button', { name: 'Cerrar visor' }).click();
+  await noDialog(page);
+}
+
+/** Logs in accepting the main frame's signature offer and drawing a signature, which is then saved. */
+async function loginSavingSignature(page: Page): Promise<void> {
+  await page.goto(`${live.app.url}/`);
+  await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+  const login = visiblePage(page).locator('[data-page="login"]');
+  await login.locator('[data-field="usuario"] input').fill(USUARIO);
+  await login.locator('[data-field="clave"] input').fill(CLAVE);
+  await login.locator('[data-action="login"]').click();
+  const started = page.locator('[data-page="control"][data-started="true"]');
+  let saved = false;
+  const deadline = Date.now() + 40_000;
+  while (!(await started.isVisible())) {
+    if (Date.now() > deadline) throw new Error('The main frame did not start');
+    const dialog = topDialog(page);
+    const button = (name: string) => dialog.getByRole('button', { name, exact: true });
+    if (
+      await button('No quiero')
+        .isVisible()
+        .catch(() => false)
+    )
+      await button('No quiero').click();
+    else if (
+      await button('Si quiero')
+        .isVisible()
+        .catch(() => false)
+    )
+      await button('Si quiero').click();
+    else if (
+      await button('Guardar')
+        .isVisible()
+        .catch(() => false)
+    ) {
+      const box = await dialog.locator('canvas').boundingBox();
+      if (!box) throw new Error('No drawing area');
+      await page.mouse.move(box.x + 30, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
+      await page.mouse.up();
+      await button('Guardar').click();
+    } else if (
+      await dialog
+        .getByText('Guardado exitoso')
+        .isVisible()
+        .catch(() => false)
+    ) {
+      saved = true;
+      await button('Aceptar').click();
+    }
+    await page.waitForTimeout(150);
+  }
+  if (!saved) throw new Error('The signature was not saved');
+}
+
+describe('request detail', () => {
+  it('shows a pending request, its summary sheet as a PDF and an image document', async () => {
+    const request = pendingWith((a) => a.kind === 'png' || a.kind === 'jpg');
+    const { context, page } = await newPage();
+    try {
+      await loginAs(page, live.app.url, USUARIO, CLAVE);
+      const detail = await openPending(page, request.idSolicitud);
+
+      await expect(detail.locator('.back-header .text-title').textContent()).resolves.toBe(
+        'Detalle de solicitud',
+      );
+      await expect(detail.locator('[data-card="request"] .card-header-title').textContent()).resolves.toBe(
+        `No. ${request.idSolicitud}`,
+      );
+      await expect(detail.locator('[data-row="Nombre"] dd').textContent()).resolves.toBe(
+        request.nombreCliente,
+      );
+      await expect(detail.locator('[data-row="Acciones"] dd').textContent()).resolves.toBe(
+        String(request.cantidadAcciones),
+      );
+      const fecha = await detail.locator('[data-row="Fecha"] dd').textContent();
+      const hora = await detail.locator('[data-row="Hora"] dd').textContent();
+      expect(fecha).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+      expect(hora).toMatch(/^\d{2}:\d{2}$/);
+      const names = await detail.locator('.detail-document-name').allTextContents();
+      expect(names).toEqual(request.anexos.map((a) => a.descripcionDocumento));
+      await detail.getByRole('button', { name: 'Finalizar revisión' }).waitFor();
+      await page.screenshot({ path: screenshotPath('detail-request-light') });
+
+      await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
+      const visor = topDialog(page).locator('[data-dialog="visor"]');
+      await visor.getByText('Hoja resumen asociada').waitFor();
+      await visor.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
+      await expect.poll(() => canvasHasInk(visor.locator('canvas')), { timeout: 10_000 }).toBe(true);
+      await page.screenshot({ path: screenshotPath('detail-request-pdf-light') });
+      await closeVisor(page);
+
+      const image = request.anexos.find(
+        (a) => a.kind === 'png' || a.kind === 'jpg',
+      ) as SolicitudView['anexos'][0];
+      await detail
+        .locator(`[data-document="${image.idDocumento}"]`)
+        .getByRole('button', { name: 'Ver' })
+        .click();
+      const frame = topDialog(page).locator('.visor-image-frame');
+      await frame.waitFor();
+      await expect
+        .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await expect(topDialog(page).locator('.dialog-title').textContent()).resolves.toBe(
+        image.descripcionDocumento,
+      );
+      await frame.dblclick({ position: { x: 40, y: 40 } });
+      await expect.poll(() => frame.getAttribute('data-zoom')).toBe('3');
+      await page.screenshot({ path: screenshotPath('detail-request-image-zoomed-light') });
+      await frame.dblclick({ position: { x: 40, y: 40 } });
+      await expect.poll(() => frame.getAttribute('data-zoom')).toBe('1');
+      await closeVisor(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('approves without signature and rejects another, and the back end records both', async () => {
+    const [toApprove, toReject] = live.backend.fixtures.pendientes(DIRECTOR);
+    const { context, page } = await newPage('dark');
+    try {
+      await loginAs(page, live.app.url, USUARIO, CLAVE);
+      let detail = await openPending(page, toApprove.idSolicitud);
+      await page.screenshot({ path: screenshotPath('detail-request-dark') });
+      await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
+      await detail.locator('[data-card="resolution"]').waitFor();
+      await page.screenshot({ path: screenshotPath('detail-request-resolution-dark') });
+      await detail.locator('[data-card="resolution"]').getByRole('button', { name: 'Aprobar' }).click();
+      await waitForStatus(detail, 'APROBADA');
+      await noDialog(page);
+      expect(estado(toApprove.idSolicitud)).toBe('APROBADA');
+      await expect(detail.locator('.detail-footer').count()).resolves.toBe(0);
+      await expect(detail.locator('[data-card="request"] img').getAttribute('src')).resolves.toBe(
+        '/assets/icons/checked.png',
+      );
+      await page.screenshot({ path: screenshotPath('detail-request-approved-dark') });
+
+      await detail.locator('.back-header-back').click();
+      await settle(page);
+      detail = await openPending(page, toReject.idSolicitud);
+      await resolve(page, detail, 'Rechazar');
+      await waitForStatus(detail, 'RECHAZADA');
+      await noDialog(page);
+      await page.screenshot({ path: screenshotPath('detail-request-rejected-dark') });
+      expect(estado(toReject.idSolicitud)).toBe('RECHAZADA');
+      expect(estado(toApprove.idSolicitud)).toBe('APROBADA');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('approves with the saved signature: the back end signs the summary sheet first', async () => {
+    const request = live.backend.fixtures.pendientes(DIRECTOR)[0];
+    const unsigned = await live.backend.fixtures.resumen(request.idSolicitud);
+    const { context, page } = await newPage();
+    try {
+      await loginSavingSignature(page);
+      const detail = await openPending(page, request.idSolicitud);
+      await resolve(page, detail, 'Aprobar');
+      const question = topDialog(page);
+      await question.getByText('¿Desea adjuntar su firma guardada en esta solicitud?').waitFor();
+      await question.getByRole('button', { name: 'Si quiero' }).click();
+      await waitForStatus(detail, 'APROBADA');
+      await noDialog(page);
+      expect(estado(request.idSolicitud)).toBe('APROBADA');
+      const signed = await live.backend.fixtures.resumen(request.idSolicitud);
+      expect(signed && unsigned && Buffer.compare(signed, unsigned) !== 0).toBe(true);
+
+      // The first opening after the resolution brings the signed sheet.
+      await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
+      const visor = topDialog(page).locator('[data-dialog="visor"]');
+      await visor.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
+      await expect.poll(() => canvasHasInk(visor.locator('canvas')), { timeout: 10_000 }).toBe(true);
+      await page.screenshot({ path: screenshotPath('detail-request-signed-pdf-light') });
+      await closeVisor(page);
+    } finally {
+      await context.close();
+    }
+  });
+});
