@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, phoneContext } from './support/browser';
+import { noDialog, openDialogs, pressBack, settle, topDialog, visiblePage } from './support/ionic';
+import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { loginAs } from './support/login';
+import { RESULTS_DIR } from './support/paths';
+
+let live: LiveApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  live = await startLiveApp();
+  browser = await launchChromium();
+  mkdirSync(RESULTS_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+  await live?.stop();
+});
+
+const pending = (page: Page) => visiblePage(page).locator('[data-page="requests"]');
+const rows = (page: Page) => pending(page).locator('.request-general');
+const shownIds = async (page: Page) =>
+  (await rows(page).evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id-solicitud')))).map(
+    Number,
+  );
+
+async function openPending(page: Page, usuario: string): Promise<void> {
+  const login = live.backend.fixtures.logins.find((l) => l.usuario === usuario)!;
+  await loginAs(page, live.app.url, login.usuario, login.clave);
+  await page.getByRole('tab', { name: 'Solicitudes' }).click();
+  await pending(page).waitFor();
+}
+
+async function chooseCriterion(page: Page, criterion: string): Promise<void> {
+  await pending(page).locator('.search-box-chip').click();
+  const dialog = topDialog(page);
+  await dialog.getByText('Selección de criterio a buscar').waitFor();
+  await dialog.locator('ion-item', { hasText: criterion }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await noDialog(page);
+}
+
+/** Types as a person does, one key at a time, and waits for the last search's list. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  const input = pending(page).locator('.search-box-input input');
+  await input.fill('');
+  await noDialog(page);
+  await input.click();
+  await input.pressSequentially(text, { delay: 120 });
+  await noDialog(page);
+  await expect.poll(() => input.inputValue()).toBe(text);
+}
+
+const dayText = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getFullYear()}`;
+
+describe('the pending requests screen', () => {
+  it('lists the pending requests and narrows them by number, by name ignoring case, and by date', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openPending(page, 'mlopez');
+    const expected = live.backend.fixtures.pendientes(42);
+    await expect.poll(() => shownIds(page)).toEqual(expected.map((s) => s.idSolicitud));
+    const first = rows(page).first();
+    expect(await first.locator('.card-header img').getAttribute('src')).toBe(
+      '/assets/icons/request_card.png',
+    );
+    expect(await first.textContent()).toContain('Agencia Central San Salvador');
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('requests_page-light') });
+
+    await chooseCriterion(page, 'No. de solicitud');
+    const target = String(expected[2].idSolicitud).slice(-2);
+    await typeSearch(page, target);
+    const byNumber = expected.filter((s) => String(s.idSolicitud).includes(target)).map((s) => s.idSolicitud);
+    expect(await shownIds(page)).toEqual(byNumber);
+
+    // Another criterion clears the box but keeps the list until the next search.
+    await chooseCriterion(page, 'Apellidos');
+    expect(await pending(page).locator('.search-box-input input').inputValue()).toBe('');
+    expect(await shownIds(page)).toEqual(byNumber);
+
+    const surname = expected[0].nombreCliente.split(' ').at(-1)!;
+    await typeSearch(page, surname.toUpperCase());
+    const bySurname = expected
+      .filter((s) => s.nombreCliente.toLowerCase().includes(surname.toLowerCase()))
+      .map((s) => s.idSolicitud);
+    expect(await shownIds(page)).toEqual(bySurname);
+
+    await typeSearch(page, 'zzz');
+    await pending(page)
+      .getByText('No hay solicitudes con este filtro, realize otra búsqueda por favor')
+      .waitFor();
+    await pending(page).locator('.search-box-input input').fill('');
+    await expect.poll(() => shownIds(page)).toEqual(expected.map((s) => s.idSolicitud));
+
+    // By date: a cancelled picker changes nothing; today's date keeps the rows of today.
+    const dates = await rows(page).evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('.card-line-value')?.textContent ?? ''),
+    );
+    await chooseCriterion(page, 'Fecha de solicitud');
+    const box = pending(page).locator('.search-box-input');
+    await box.click();
+    await topDialog(page).getByText('FECHA DE CONSULTA').waitFor();
+    await topDialog(page).getByRole('button', { name: 'Cancelar' }).click();
+    await noDialog(page);
+    expect(await box.locator('input').inputValue()).toBe('');
+    expect(await shownIds(page)).toEqual(expected.map((s) => s.idSolicitud));
+
+    await box.click();
+    await topDialog(page).getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    const today = dayText(new Date());
+    expect(await box.locator('input').inputValue()).toBe(today);
+    const ofToday = expected.filter((_, i) => dates[i].startsWith(today)).map((s) => s.idSolicitud);
+    await expect.poll(() => shownIds(page)).toEqual(ofToday);
+    await context.close();
+  });
+
+  it('reloads on a pull and opens a tapped request', async () => {
+    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const page = await context.newPage();
+    await openPending(page, 'mlopez');
+    await expect
+      .poll(() => shownIds(page))
+      .toEqual(live.backend.fixtures.pendientes(42).map((s) => s.idSolicitud));
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('requests_page-dark') });
+
+    const added = await live.backend.addPendingRequest(42);
+    // The push of the new request shows as a message; it is not this screen's.
+    const push = topDialog(page).getByRole('button', { name: 'Aceptar' });
+    await push.click({ timeout: 5000 }).catch(() => undefined);
+    await noDialog(page);
+    expect(await shownIds(page)).not.toContain(added.idSolicitud);
+
+    const list = pending(page).locator('.tab-page-list');
+    const start = (await list.boundingBox())!;
+    await page.mouse.move(start.x + start.width / 2, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + start.width / 2, start.y + 260, { steps: 20 });
+    await page.mouse.up();
+    await expect.poll(() => shownIds(page), { timeout: 10_000 }).toContain(added.idSolicitud);
+    await expect.poll(() => openDialogs(page).allTextContents()).toEqual([]);
+
+    await rows(page).filter({ hasText: added.nombreCliente }).first().click();
+    const detail = visiblePage(page).locator('[data-page="detail-request"]');
+    await detail.waitFor({ timeout: 15_000 });
+    await noDialog(page);
+    expect(await detail.textContent()).toContain(added.nombreCliente);
+
+    await pressBack(page);
+    await pending(page).waitFor();
+    expect(await shownIds(page)).toContain(added.idSolicitud);
+    await context.close();
+  });
+
+  it('tells a director without pending requests that there are none', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openPending(page, 'rhernandez');
+    await pending(page)
+      .getByText('No hay solicitudes con este filtro, realize otra búsqueda por favor')
+      .waitFor();
+    await context.close();
+  });
+});
