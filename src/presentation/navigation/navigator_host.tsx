@@ -108,14 +108,20 @@ function DialogModal({
   }, [openedAtFirst, onGone, route]);
   // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
   const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
+  const modal = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className={`app-dialog ${className ?? ''}`}
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       enterAnimation={dialogEnter(enterMs)}
       leaveAnimation={dialogLeave(enterMs)}
+      // Popped while it was still presenting: the modal ignored that close, so it closes now.
+      onDidPresent={() => {
+        if (!navigator.isActive(route.id)) void modal.current?.dismiss();
+      }}
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => onGone(route)}
     >
