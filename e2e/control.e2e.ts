@@ -1,38 +1,26 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
-import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 const tab = (page: Page, label: string) => visiblePage(page).getByRole('tab', { name: label });
 
 describe('main frame', () => {
   it('offers the signature first and asks for the home summary only after the answer', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     // The home screen asks once by itself; the frame's own request must wait for the answer.
     let summaryCalls = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/ObtenerResumenInicio')) summaryCalls++;
     });
-    await page.goto(`${live.app.url}/`);
-    await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+    await page.goto(`${suite.live.app.url}/`);
+    await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
     await page.locator('[data-field="usuario"] input').fill('amartinez');
     await page.locator('[data-field="clave"] input').fill('Volcanes#2024');
     await visiblePage(page).locator('[data-action="login"] ion-button').click();
@@ -52,13 +40,13 @@ describe('main frame', () => {
 
   for (const colorScheme of ['light', 'dark'] as const) {
     it(`makes each tab's screen anew on every visit (${colorScheme})`, async () => {
-      const context = await phoneContext(browser, { colorScheme });
+      const context = await phoneContext(suite.browser, { colorScheme });
       const page = await context.newPage();
       let pendingLoads = 0;
       page.on('request', (request) => {
         if (request.url().endsWith('/ConsultarSolicitudesPendientes')) pendingLoads++;
       });
-      await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+      await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
       await visiblePage(page).locator('[data-page="main"]').waitFor();
       await settle(page, 1500);
       await page.screenshot({ path: screenshotPath(`control-principal-${colorScheme}`) });

@@ -1,29 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { pressBack, settle, visiblePage } from './support/ionic';
-import { TEST_BUILD_DIR } from './support/paths';
-import { serveBuild, type AppServer } from './support/server';
-import { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page';
+import { testPageSuite } from './support/suites';
 
-let server: AppServer;
-let browser: Browser;
 let t: TestPage;
-
-beforeAll(async () => {
-  server = await serveBuild(TEST_BUILD_DIR);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  t = await TestPage.open(browser, server);
-});
-afterEach(async () => {
-  await t.close();
-});
+testPageSuite((page) => (t = page));
 
 const part = (id: string) => visiblePage(t.page).getByTestId(id);
 

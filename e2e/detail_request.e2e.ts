@@ -1,35 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { SolicitudView } from '../devserver';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
-import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
 const CLAVE = 'Quillon#2024';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 async function newPage(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, { colorScheme });
+  const context = await phoneContext(suite.browser, { colorScheme });
   return { context, page: await context.newPage() };
 }
 
@@ -46,13 +33,13 @@ async function openPending(page: Page, idSolicitud: number): Promise<Locator> {
 }
 
 function pendingWith(kind: (a: SolicitudView['anexos'][number]) => boolean): SolicitudView {
-  const found = live.backend.fixtures.pendientes(DIRECTOR).find((s) => s.anexos.some(kind));
+  const found = suite.live.backend.fixtures.pendientes(DIRECTOR).find((s) => s.anexos.some(kind));
   if (!found) throw new Error('No pending request of the kind in the fixtures');
   return found;
 }
 
 function estado(idSolicitud: number): string | undefined {
-  return live.backend.fixtures.solicitudes(DIRECTOR).find((s) => s.idSolicitud === idSolicitud)
+  return suite.live.backend.fixtures.solicitudes(DIRECTOR).find((s) => s.idSolicitud === idSolicitud)
     ?.estadoSolicitud;
 }
 
@@ -85,8 +72,8 @@ async function closeVisor(page: Page): Promise<void> {
 
 /** Logs in accepting the main frame's signature offer and drawing a signature, which is then saved. */
 async function loginSavingSignature(page: Page): Promise<void> {
-  await page.goto(`${live.app.url}/`);
-  await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+  await page.goto(`${suite.live.app.url}/`);
+  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
   const login = visiblePage(page).locator('[data-page="login"]');
   await login.locator('[data-field="usuario"] input').fill(USUARIO);
   await login.locator('[data-field="clave"] input').fill(CLAVE);
@@ -141,7 +128,7 @@ describe('request detail', () => {
     const request = pendingWith((a) => a.kind === 'png' || a.kind === 'jpg');
     const { context, page } = await newPage();
     try {
-      await loginAs(page, live.app.url, USUARIO, CLAVE);
+      await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
       const detail = await openPending(page, request.idSolicitud);
 
       await expect(detail.locator('.back-header .text-title').textContent()).resolves.toBe(
@@ -200,10 +187,10 @@ describe('request detail', () => {
   });
 
   it('approves without signature and rejects another, and the back end records both', async () => {
-    const [toApprove, toReject] = live.backend.fixtures.pendientes(DIRECTOR);
+    const [toApprove, toReject] = suite.live.backend.fixtures.pendientes(DIRECTOR);
     const { context, page } = await newPage('dark');
     try {
-      await loginAs(page, live.app.url, USUARIO, CLAVE);
+      await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
       let detail = await openPending(page, toApprove.idSolicitud);
       await page.screenshot({ path: screenshotPath('detail-request-dark') });
       await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
@@ -234,8 +221,8 @@ describe('request detail', () => {
   });
 
   it('approves with the saved signature: the back end signs the summary sheet first', async () => {
-    const request = live.backend.fixtures.pendientes(DIRECTOR)[0];
-    const unsigned = await live.backend.fixtures.resumen(request.idSolicitud);
+    const request = suite.live.backend.fixtures.pendientes(DIRECTOR)[0];
+    const unsigned = await suite.live.backend.fixtures.resumen(request.idSolicitud);
     const { context, page } = await newPage();
     try {
       await loginSavingSignature(page);
@@ -247,7 +234,7 @@ describe('request detail', () => {
       await waitForStatus(detail, 'APROBADA');
       await noDialog(page);
       expect(estado(request.idSolicitud)).toBe('APROBADA');
-      const signed = await live.backend.fixtures.resumen(request.idSolicitud);
+      const signed = await suite.live.backend.fixtures.resumen(request.idSolicitud);
       expect(signed && unsigned && Buffer.compare(signed, unsigned) !== 0).toBe(true);
 
       // The first opening after the resolution brings the signed sheet.

@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { noDialog, openDialogs, settle, topDialog } from './support/ionic';
 import { TEST_BUILD_DIR } from './support/paths';
-import { serveBuild, type AppServer } from './support/server';
 import { TestPage } from './support/test_page';
+import { buildSuite } from './support/suites';
 
-let server: AppServer;
-let browser: Browser;
 let t: TestPage;
-
-beforeAll(async () => {
-  server = await serveBuild(TEST_BUILD_DIR);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = buildSuite(TEST_BUILD_DIR);
 afterEach(async () => {
   await t?.close();
 });
 
 async function open(idTheme = 1): Promise<TestPage> {
-  t = await TestPage.open(browser, server, idTheme);
+  t = await TestPage.open(suite.browser, suite.server, idTheme);
   return t;
 }
 

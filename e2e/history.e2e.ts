@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
-import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 function history(page: Page) {
   return visiblePage(page).locator('[data-page="history"]');
@@ -52,10 +40,10 @@ async function pick(page: Page, list: 0 | 1, label: string): Promise<void> {
 
 describe('history screen', () => {
   it('shows the default filter, then reloads with the status and period picked', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
-    const mine = live.backend.fixtures.solicitudes(42);
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
+    const mine = suite.live.backend.fixtures.solicitudes(42);
     const newest = Math.max(...mine.map((s) => s.idSolicitud));
 
     await openHistory(page);
@@ -95,9 +83,9 @@ describe('history screen', () => {
   });
 
   it('a period without requests shows the empty card and opens the filters by itself', async () => {
-    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const context = await phoneContext(suite.browser, { colorScheme: 'dark' });
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'rhernandez', 'ElRoble#2024');
+    await loginAs(page, suite.live.app.url, 'rhernandez', 'ElRoble#2024');
     await openHistory(page);
     await history(page)
       .getByText('No se encontrarón solicitudes con estos filtros, realize otra búsqueda por favor')

@@ -1,34 +1,25 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Constants } from '../src/utils/constants';
-import { launchChromium, phoneContext } from './support/browser';
+import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
-import { startLiveApp, screenshotPath, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
+const suite = liveSuite();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await live?.stop();
 });
 
 async function loginScreen(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await phoneContext(browser, { colorScheme });
+  const context = await phoneContext(suite.browser, { colorScheme });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${live.app.url}/`);
-  await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+  await page.goto(`${suite.live.app.url}/`);
+  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
   await visiblePage(page).locator('[data-page="login"]').waitFor();
   await settle(page);
   return page;
@@ -98,10 +89,10 @@ describe('login screen', () => {
 
     dialog = await open();
     expect(await dialog.locator('[data-field="recover-usuario"] input').inputValue()).toBe('');
-    const mails = live.backend.outbox().length;
+    const mails = suite.live.backend.outbox().length;
     await dialog.locator('[data-field="recover-usuario"] input').fill('mlopez');
     await dialog.locator('ion-select').click();
-    const entity = live.backend.fixtures.entidades.find((e) => e.codigoEntidad === 7);
+    const entity = suite.live.backend.fixtures.entidades.find((e) => e.codigoEntidad === 7);
     await page.locator('ion-popover ion-radio', { hasText: entity?.nombreEntidad }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
@@ -112,7 +103,7 @@ describe('login screen', () => {
     await done.getByRole('button', { name: 'Aceptar' }).click();
     await noDialog(page);
     expect(catalogueCalls).toBe(1);
-    const sent = live.backend.outbox().slice(mails);
+    const sent = suite.live.backend.outbox().slice(mails);
     expect(sent.map((mail) => mail.to)).toEqual(['mlopez@quillon.com.sv']);
   });
 
@@ -131,11 +122,11 @@ describe('login screen', () => {
   });
 
   it('logs a demo director in and opens the main frame on "Principal"', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     contexts.push(context);
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
-    await page.waitForURL(`${live.app.url}/Control`);
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
+    await page.waitForURL(`${suite.live.app.url}/Control`);
     const selected = visiblePage(page).locator('[role="tab"][aria-selected="true"]');
     expect(await selected.textContent()).toBe('Principal');
     await visiblePage(page).locator('[data-page="main"]').waitFor();

@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { noDialog, settle, visiblePage } from './support/ionic';
-import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 const lineValue = (card: Locator, label: string) =>
   card
@@ -30,16 +18,16 @@ describe('the home screen', () => {
   it.each(['light', 'dark'] as const)(
     'greets the director and shows the notification, the latest request and the counts (%s)',
     async (colorScheme) => {
-      const context = await phoneContext(browser, { colorScheme });
+      const context = await phoneContext(suite.browser, { colorScheme });
       const page = await context.newPage();
-      const login = live.backend.fixtures.logins.find((l) => l.usuario === 'mlopez')!;
-      await loginAs(page, live.app.url, login.usuario, login.clave);
+      const login = suite.live.backend.fixtures.logins.find((l) => l.usuario === 'mlopez')!;
+      await loginAs(page, suite.live.app.url, login.usuario, login.clave);
 
       const home = visiblePage(page).locator('[data-page="main"]');
       await expect.poll(() => home.locator('.back-header .text-title').textContent()).toBe('Bienvenido/a');
       await expect.poll(() => home.locator('.back-header .text-subtitle').textContent()).toBe('María López');
 
-      const mine = live.backend.fixtures.solicitudes(login.idDirector);
+      const mine = suite.live.backend.fixtures.solicitudes(login.idDirector);
       const count = (...words: string[]) => mine.filter((s) => words.includes(s.estadoSolicitud)).length;
       const counts = home.locator('.resume-session');
       await counts.waitFor();
@@ -57,7 +45,9 @@ describe('the home screen', () => {
 
       const notification = home.locator('.recent-notification');
       const id = Number(await lineValue(notification, 'ID Solicitud').textContent());
-      const announced = live.backend.fixtures.pendientes(login.idDirector).find((s) => s.idSolicitud === id);
+      const announced = suite.live.backend.fixtures
+        .pendientes(login.idDirector)
+        .find((s) => s.idSolicitud === id);
       expect(announced).toBeDefined();
       expect(await lineValue(notification, 'Nombre').textContent()).toBe(announced!.nombreCliente);
 
@@ -74,10 +64,10 @@ describe('the home screen', () => {
   );
 
   it('shows only the request and count cards to a director without requests', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    const login = live.backend.fixtures.logins.find((l) => l.usuario === 'rhernandez')!;
-    await loginAs(page, live.app.url, login.usuario, login.clave);
+    const login = suite.live.backend.fixtures.logins.find((l) => l.usuario === 'rhernandez')!;
+    await loginAs(page, suite.live.app.url, login.usuario, login.clave);
 
     const home = visiblePage(page).locator('[data-page="main"]');
     const counts = home.locator('.resume-session');

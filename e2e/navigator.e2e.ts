@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import {
   noDialog,
   openDialogs,
@@ -10,28 +8,11 @@ import {
   topDialog,
   visiblePage,
 } from './support/ionic';
-import { TEST_BUILD_DIR } from './support/paths';
-import { serveBuild, type AppServer } from './support/server';
-import { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page';
+import { testPageSuite } from './support/suites';
 
-let server: AppServer;
-let browser: Browser;
 let t: TestPage;
-
-beforeAll(async () => {
-  server = await serveBuild(TEST_BUILD_DIR);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  t = await TestPage.open(browser, server);
-});
-afterEach(async () => {
-  await t.close();
-});
+testPageSuite((page) => (t = page));
 
 /** The screen that shows alone (null while a transition shows two). */
 async function topPage(): Promise<string | null> {

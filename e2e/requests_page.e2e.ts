@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { noDialog, openDialogs, pressBack, settle, topDialog, visiblePage } from './support/ionic';
-import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 const pending = (page: Page) => visiblePage(page).locator('[data-page="requests"]');
 const rows = (page: Page) => pending(page).locator('.request-general');
@@ -28,8 +16,8 @@ const shownIds = async (page: Page) =>
   );
 
 async function openPending(page: Page, usuario: string): Promise<void> {
-  const login = live.backend.fixtures.logins.find((l) => l.usuario === usuario)!;
-  await loginAs(page, live.app.url, login.usuario, login.clave);
+  const login = suite.live.backend.fixtures.logins.find((l) => l.usuario === usuario)!;
+  await loginAs(page, suite.live.app.url, login.usuario, login.clave);
   await page.getByRole('tab', { name: 'Solicitudes' }).click();
   await pending(page).waitFor();
 }
@@ -59,10 +47,10 @@ const dayText = (d: Date) =>
 
 describe('the pending requests screen', () => {
   it('lists the pending requests and narrows them by number, by name ignoring case, and by date', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openPending(page, 'mlopez');
-    const expected = live.backend.fixtures.pendientes(42);
+    const expected = suite.live.backend.fixtures.pendientes(42);
     await expect.poll(() => shownIds(page)).toEqual(expected.map((s) => s.idSolicitud));
     const first = rows(page).first();
     expect(await first.locator('.card-header img').getAttribute('src')).toBe(
@@ -121,16 +109,16 @@ describe('the pending requests screen', () => {
   });
 
   it('reloads on a pull and opens a tapped request', async () => {
-    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const context = await phoneContext(suite.browser, { colorScheme: 'dark' });
     const page = await context.newPage();
     await openPending(page, 'mlopez');
     await expect
       .poll(() => shownIds(page))
-      .toEqual(live.backend.fixtures.pendientes(42).map((s) => s.idSolicitud));
+      .toEqual(suite.live.backend.fixtures.pendientes(42).map((s) => s.idSolicitud));
     await settle(page);
     await page.screenshot({ path: screenshotPath('requests_page-dark') });
 
-    const added = await live.backend.addPendingRequest(42);
+    const added = await suite.live.backend.addPendingRequest(42);
     // The push of the new request shows as a message; it is not this screen's.
     const push = topDialog(page).getByRole('button', { name: 'Aceptar' });
     await push.click({ timeout: 5000 }).catch(() => undefined);
@@ -159,7 +147,7 @@ describe('the pending requests screen', () => {
   });
 
   it('tells a director without pending requests that there are none', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await openPending(page, 'rhernandez');
     await pending(page)

@@ -1,24 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
-import { screenshotPath, startLiveApp, type LiveApp } from './support/live_app';
+import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
-import { RESULTS_DIR } from './support/paths';
+import { liveSuite } from './support/suites';
 
-let live: LiveApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  live = await startLiveApp();
-  browser = await launchChromium();
-  mkdirSync(RESULTS_DIR, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await live?.stop();
-});
+const suite = liveSuite();
 
 function screen(page: Page, name: string) {
   return visiblePage(page).locator(`[data-page="${name}"]`);
@@ -70,9 +58,9 @@ async function untilFrameStarted(page: Page): Promise<void> {
 
 describe('settings screen', () => {
   it('a new theme restarts straight into the frame on "Principal" and is kept after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
     await openSettings(page);
     const settings = screen(page, 'settings');
     expect(await settings.innerText()).toMatch(/Sesión iniciada\s+\S/);
@@ -101,15 +89,15 @@ describe('settings screen', () => {
     await page.screenshot({ path: screenshotPath('settings-dark') });
 
     await page.reload();
-    await page.waitForURL(`${live.app.url}/Login`, { timeout: 10_000 });
+    await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
     expect(await isDark(page)).toBe(true);
     await context.close();
   });
 
   it('logout returns to the login screen, and back does not return to the frame', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'mlopez', 'Quillon#2024');
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
     await openSettings(page);
     await screen(page, 'settings').getByRole('button', { name: 'Cerrar sesión' }).click();
     await screen(page, 'login').waitFor({ timeout: 15_000 });
@@ -123,9 +111,9 @@ describe('settings screen', () => {
 
 describe('change-password screen', () => {
   it('from settings: a wrong current password shows the refusal; the right one changes it for the next login', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await loginAs(page, live.app.url, 'amartinez', 'Volcanes#2024');
+    await loginAs(page, suite.live.app.url, 'amartinez', 'Volcanes#2024');
     await openSettings(page);
     await screen(page, 'settings').getByText('Cambiar contraseña').click();
     const form = screen(page, 'change-pass');
@@ -162,9 +150,9 @@ describe('change-password screen', () => {
   });
 
   it('demanded at login: only the new password is asked, and the change logs in with it', async () => {
-    const context = await phoneContext(browser, { colorScheme: 'dark' });
+    const context = await phoneContext(suite.browser, { colorScheme: 'dark' });
     const page = await context.newPage();
-    await page.goto(`${live.app.url}/`);
+    await page.goto(`${suite.live.app.url}/`);
     await typeLogin(page, 'jperez', 'Cambiar#2024');
     await messageOf(page);
     const form = screen(page, 'change-pass');

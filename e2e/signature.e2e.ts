@@ -1,30 +1,12 @@
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { noDialog, openDialogs, pressBack, settle, topDialog } from './support/ionic';
-import { TEST_BUILD_DIR } from './support/paths';
-import { serveBuild, type AppServer } from './support/server';
-import { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page';
+import { testPageSuite } from './support/suites';
 
-let server: AppServer;
-let browser: Browser;
 let t: TestPage;
-
-beforeAll(async () => {
-  server = await serveBuild(TEST_BUILD_DIR);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  t = await TestPage.open(browser, server);
-});
-afterEach(async () => {
-  await t.close();
-});
+const pages = testPageSuite((page) => (t = page));
 
 async function canvasOrigin(page: Page): Promise<{ x: number; y: number }> {
   const box = await topDialog(page).locator('canvas').boundingBox();
@@ -122,8 +104,7 @@ describe('signature capture', () => {
     [1, 'light'],
     [2, 'dark'],
   ])('draws both signature dialogs in theme %i (screenshots in test-results/)', async (idTheme, name) => {
-    await t.close();
-    t = await TestPage.open(browser, server, idTheme);
+    t = await pages.reopen(idTheme);
     const drawn = await t.start('requestSignature');
     await settle(t.page, 700);
     await stroke(t.page, 60, 40, 180, 50);

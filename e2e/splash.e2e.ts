@@ -1,30 +1,19 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, phoneContext } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from './support/browser';
 import { visiblePage } from './support/ionic';
 import { APP_BUILD_DIR, RESULTS_DIR } from './support/paths';
-import { serveBuild, type AppServer } from './support/server';
+import { buildSuite } from './support/suites';
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await serveBuild(APP_BUILD_DIR);
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = buildSuite(APP_BUILD_DIR);
 
 describe('start-up', () => {
   it('shows the splash banner, then the login route after 3 seconds; back leaves the app', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto('about:blank');
     const started = Date.now();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${suite.server.url}/`);
 
     const banner = visiblePage(page).locator('img[src="/assets/images/banner.png"]');
     await banner.waitFor();
@@ -34,7 +23,7 @@ describe('start-up', () => {
     mkdirSync(RESULTS_DIR, { recursive: true });
     await page.screenshot({ path: `${RESULTS_DIR}/splash.png` });
 
-    await page.waitForURL(`${server.url}/Login`, { timeout: 8000 });
+    await page.waitForURL(`${suite.server.url}/Login`, { timeout: 8000 });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(3000);
     await expect.poll(() => page.locator('ion-nav > .ion-page').count(), { timeout: 5000 }).toBe(1);
