@@ -17,7 +17,6 @@ import {
   LoadedHistoryRequestState,
   LoadingHistoryRequestState,
 } from '../../domain/bloc/history_request_bloc/history_request_state';
-import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
 import { StyleApp } from '../../utils/style';
@@ -32,11 +31,17 @@ import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
 import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
-import { DetailRequestPage } from './detail_request_page';
+import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
 
 const CUSTOM_PERIOD_ID = 5;
+
+const DETAIL_STATES: DetailStateClasses = {
+  loading: HistoryRequestDetailLoadingState,
+  loaded: HistoryRequestDetailLoadedState,
+  error: HistoryRequestDetailErrorLoadState,
+};
 
 const two = (n: number) => String(n).padStart(2, '0');
 const ddMMyyyy = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
@@ -80,6 +85,7 @@ export function HistoryPage() {
   }, [bloc]);
 
   useBlocListener(bloc, (s) => {
+    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs })) return;
     if (s instanceof LoadingHistoryRequestState) {
       if (!firstLoad.current) void dialogs.dialogLoading(navigator, 'Cargando historial');
     } else if (s instanceof LoadedHistoryRequestState) {
@@ -88,20 +94,6 @@ export function HistoryPage() {
       setEmptyResult(s.requests.length === 0);
       setAnswers((n) => n + 1);
       firstLoad.current = false;
-    } else if (s instanceof HistoryRequestDetailLoadingState) {
-      void dialogs.dialogLoading(navigator, 'Consultando solicitud');
-    } else if (s instanceof HistoryRequestDetailLoadedState) {
-      navigator.pop();
-      void navigator.push(
-        <DetailRequestPage detail={s.detail} type={s.type} estadoSolicitud={s.estadoSolicitud} />,
-      );
-    } else if (s instanceof HistoryRequestDetailErrorLoadState) {
-      navigator.pop();
-      void dialogs.dialogMessage(
-        navigator,
-        s.message,
-        s.code === '31105' ? 'Información' : Constants.ocurredAnError,
-      );
     } else if (s instanceof ErrorHistoryRequestState) {
       setRequests([]);
       setEmptyResult(false);

@@ -27,9 +27,14 @@ import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
 import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
-import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
+import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
-import { DetailRequestPage } from './detail_request_page';
+
+const DETAIL_STATES: DetailStateClasses = {
+  loading: MainRequestDetailLoadingState,
+  loaded: MainRequestDetailLoadedState,
+  error: MainRequestDetailErrorLoadState,
+};
 
 interface Summary {
   notificacion: NotificacionMasReciente | undefined;
@@ -48,22 +53,13 @@ export function MainPage() {
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
 
   useBlocListener(bloc, (next: MainState) => {
-    if (next instanceof MainRequestDetailLoadingState) {
-      void dialogs.dialogLoading(navigator, 'Consultando solicitud');
-    } else if (next instanceof MainLoadedInfoState) {
+    if (followDetailState(next, DETAIL_STATES, { navigator, dialogs })) return;
+    if (next instanceof MainLoadedInfoState) {
       setSummary({
         notificacion: next.notificacionMasReciente,
         solicitud: next.solicitudMasReciente,
         resumen: next.resumenSesion,
       });
-    } else if (next instanceof MainRequestDetailLoadedState) {
-      navigator.pop();
-      void navigator.push(
-        <DetailRequestPage detail={next.detail} type={next.type} estadoSolicitud={next.estadoSolicitud} />,
-      );
-    } else if (next instanceof MainRequestDetailErrorLoadState) {
-      navigator.pop();
-      void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));
     }
   });
 

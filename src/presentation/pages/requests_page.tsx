@@ -23,11 +23,10 @@ import { BackHeader } from '../widgets/controls/back_header';
 import { CardContent } from '../widgets/controls/card_content';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
 import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
-import { detailErrorTitle } from '../widgets/requests_widgets/detail_opening';
+import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
 import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
-import { DetailRequestPage } from './detail_request_page';
 
 const CRITERIA = [
   SearchCriterion.nombres,
@@ -38,6 +37,12 @@ const CRITERIA = [
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayText = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+const DETAIL_STATES: DetailStateClasses = {
+  loading: RequestDetailLoadingState,
+  loaded: RequestDetailLoadedState,
+  error: RequestDetailErrorLoadState,
+};
 
 const fullLoad = () => new DoLoadInfoRequests(false, '', '');
 
@@ -65,6 +70,13 @@ export function RequestsPage() {
   };
 
   useBlocListener(bloc, (next: RequestsState) => {
+    const detailScreen = {
+      navigator,
+      dialogs,
+      showLoading: () => showLoading('Cargando solicitud'),
+      closeLoading,
+    };
+    if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
     if (next instanceof RequestsLoadedInfoState) {
       setRequests(next.requests);
       closeLoading();
@@ -74,16 +86,6 @@ export function RequestsPage() {
       firstLoad.current = false;
     } else if (next instanceof RequestsLoadingInfoState) {
       if (!firstLoad.current) showLoading('Cargando solicitudes');
-    } else if (next instanceof RequestDetailLoadingState) {
-      showLoading('Cargando solicitud');
-    } else if (next instanceof RequestDetailLoadedState) {
-      closeLoading();
-      void navigator.push(
-        <DetailRequestPage detail={next.detail} type={next.type} estadoSolicitud={next.estadoSolicitud} />,
-      );
-    } else if (next instanceof RequestDetailErrorLoadState) {
-      closeLoading();
-      void dialogs.dialogMessage(navigator, next.message, detailErrorTitle(next.code));
     }
   });
 

@@ -1,0 +1,58 @@
+import type { ConsultarDetallesSolicitudResponse } from '../../../data/model/response/consultar_detalle_sol_response';
+import { DetailErrorCode } from '../../../domain/bloc/detail_loading';
+import { Constants } from '../../../utils/constants';
+import type { Dialogs } from '../../../utils/dialogs';
+import type { TypeSolicitud } from '../../../utils/tools_interface';
+import type { RouteNavigator } from '../../navigation/navigator';
+import { DetailRequestPage } from '../../pages/detail_request_page';
+
+/** The title of the message shown when a request's details could not be loaded; a refusal is information. */
+export function detailErrorTitle(code: string): string {
+  return code === DetailErrorCode.refused ? 'Información' : Constants.ocurredAnError;
+}
+
+type StateClass<T> = abstract new (...args: never[]) => T;
+
+/** A list controller's three request-detail state classes. */
+export interface DetailStateClasses {
+  loading: StateClass<object>;
+  loaded: StateClass<{
+    detail: ConsultarDetallesSolicitudResponse;
+    type: TypeSolicitud;
+    estadoSolicitud: string;
+  }>;
+  error: StateClass<{ message: string; code: string }>;
+}
+
+export interface DetailScreen {
+  navigator: RouteNavigator;
+  dialogs: Dialogs;
+  /** Defaults to a "Consultando solicitud" loading dialog. */
+  showLoading?: () => void;
+  /** Defaults to popping the top route, the loading dialog. */
+  closeLoading?: () => void;
+}
+
+/**
+ * A list screen's reaction to opening a request: a loading dialog, then the detail screen or the message.
+ * Answers whether the state was one of the three.
+ */
+export function followDetailState(state: object, classes: DetailStateClasses, screen: DetailScreen): boolean {
+  const { navigator, dialogs } = screen;
+  const closeLoading = screen.closeLoading ?? (() => navigator.pop());
+  if (state instanceof classes.loading) {
+    if (screen.showLoading) screen.showLoading();
+    else void dialogs.dialogLoading(navigator, 'Consultando solicitud');
+  } else if (state instanceof classes.loaded) {
+    closeLoading();
+    void navigator.push(
+      <DetailRequestPage detail={state.detail} type={state.type} estadoSolicitud={state.estadoSolicitud} />,
+    );
+  } else if (state instanceof classes.error) {
+    closeLoading();
+    void dialogs.dialogMessage(navigator, state.message, detailErrorTitle(state.code));
+  } else {
+    return false;
+  }
+  return true;
+}
