@@ -19,7 +19,6 @@ import {
 } from '../../domain/bloc/history_request_bloc/history_request_state';
 import { Dialogs } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
-import { StyleApp } from '../../utils/style';
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
@@ -33,7 +32,7 @@ import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
-import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+import { NoConnectionCard } from '../widgets/requests_widgets/tab_page_cards';
 
 const CUSTOM_PERIOD_ID = 5;
 
@@ -134,7 +133,7 @@ export function HistoryPage() {
     listArea = (
       <CardContent margin="10px 4px 4px">
         <div className="history-error">
-          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
+          <NoConnectionCard />
         </div>
       </CardContent>
     );

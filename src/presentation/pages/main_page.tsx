@@ -17,18 +17,14 @@ import {
   type MainState,
 } from '../../domain/bloc/main_bloc/main_state';
 import { Dialogs } from '../../utils/dialogs';
-import { StyleApp } from '../../utils/style';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader } from '../widgets/controls/back_header';
-import { CardContent } from '../widgets/controls/card_content';
-import { InfoErrorCard } from '../widgets/controls/info_error_card';
-import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
 import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
 
 const DETAIL_STATES: DetailStateClasses = {
   loading: MainRequestDetailLoadingState,
@@ -76,19 +72,9 @@ export function MainPage() {
 
   let body;
   if (state instanceof MainErrorLoadInfoState) {
-    body = (
-      <div className="tab-page-error">
-        <CardContent>
-          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
-        </CardContent>
-      </div>
-    );
+    body = <TabPageError />;
   } else if (!summary) {
-    body = (
-      <div className="tab-page-loading">
-        <InfoLoadingCard message="Cargando información inicial" />
-      </div>
-    );
+    body = <TabPageLoading message="Cargando información inicial" />;
   } else {
     body = (
       <div className="tab-page-list">

@@ -15,18 +15,15 @@ import {
   type RequestsState,
 } from '../../domain/bloc/requests_bloc/requests_state';
 import { Dialogs } from '../../utils/dialogs';
-import { StyleApp } from '../../utils/style';
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader } from '../widgets/controls/back_header';
-import { CardContent } from '../widgets/controls/card_content';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
-import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
-import { wifiOffIcon } from '../widgets/requests_widgets/wifi_off_icon';
+import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
 
 const CRITERIA = [
   SearchCriterion.nombres,
@@ -126,19 +123,9 @@ export function RequestsPage() {
 
   let body;
   if (state instanceof RequestErrorLoadInfoState) {
-    body = (
-      <div className="tab-page-error">
-        <CardContent>
-          <InfoErrorCard message={StyleApp.messageErrorInternet} icon={wifiOffIcon} />
-        </CardContent>
-      </div>
-    );
+    body = <TabPageError />;
   } else if (!requests) {
-    body = (
-      <div className="tab-page-loading">
-        <InfoLoadingCard message="Cargando solicitudes pendientes" />
-      </div>
-    );
+    body = <TabPageLoading message="Cargando solicitudes pendientes" />;
   } else if (requests.length === 0) {
     body = (
       <InfoErrorCard
