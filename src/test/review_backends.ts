@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevServer, type DemoLogin, type DevServer } from '../../devserver';
 import type { JsonObject } from '../data/model/json_fields';
 import { LoginRequest } from '../data/model/request/login_request';
@@ -103,23 +104,17 @@ export interface ScriptedCall {
 export class ScriptedService {
   readonly calls: ScriptedCall[] = [];
   private readonly answers = new Map<string, Scripted>();
+  private readonly server: Server = createServer();
+  url = '';
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
-
-  static async start(): Promise<ScriptedService> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const service = new ScriptedService(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    server.on('request', (req, res) => {
+  constructor() {
+    this.server.on('request', (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
         const path = req.url ?? '';
-        service.calls.push({ path, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject });
-        const answer = service.answers.get(path) ?? 404;
+        this.calls.push({ path, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as JsonObject });
+        const answer = this.answers.get(path) ?? 404;
         if (typeof answer === 'number') res.writeHead(answer).end();
         else
           res
@@ -127,7 +122,17 @@ export class ScriptedService {
             .end(JSON.stringify(answer));
       });
     });
+  }
+
+  static async start(): Promise<ScriptedService> {
+    const service = new ScriptedService();
+    await service.listen();
     return service;
+  }
+
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
   /** Points the app's JSON service here and forgets earlier answers and calls. */
@@ -151,6 +156,23 @@ export class ScriptedService {
     this.server.closeAllConnections();
     await new Promise((resolve) => this.server.close(resolve));
   }
+}
+
+/**
+ * A scripted service for the enclosing describe block, with a director's session made without login; its
+ * answers and calls are cleared before each test.
+ */
+export function scriptedServiceSuite(): ScriptedService {
+  const service = new ScriptedService();
+  beforeAll(async () => {
+    await service.listen();
+    scriptedSession();
+  });
+  afterAll(() => service.stop());
+  beforeEach(() => {
+    service.use();
+  });
+  return service;
 }
 
 /** Runs the events in turn and gives every state the controller emitted meanwhile. */

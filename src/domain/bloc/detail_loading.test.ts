@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../devserver';
 import type { JsonObject } from '../../data/model/json_fields';
 import type { ConsultarDetallesSolicitudResponse } from '../../data/model/response/consultar_detalle_sol_response';
-import {
-  loginAs,
-  namesOf,
-  ScriptedService,
-  startBackend,
-  statesOf,
-  scriptedSession,
-} from '../../test/review_backends';
+import { loginAs, namesOf, scriptedServiceSuite, startBackend, statesOf } from '../../test/review_backends';
 import { Constants } from '../../utils/constants';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { TypeSolicitud } from '../../utils/tools_interface';
@@ -72,16 +65,7 @@ const detail: JsonObject = {
 const sheet: JsonObject = { codigoMensaje: '000', refDocumentoResumen: '/docs/resumen_1007_ab12.pdf' };
 
 describe.each(controllers)('opening a request from $name', ({ open, states: [loading, loaded, error] }) => {
-  let service: ScriptedService;
-
-  beforeAll(async () => {
-    service = await ScriptedService.start();
-    scriptedSession();
-  });
-  afterAll(() => service.stop());
-  beforeEach(() => {
-    service.use();
-  });
+  const service = scriptedServiceSuite();
 
   it('appends the summary sheet as the last document, asked for by the detail’s own number', async () => {
     service.answer(DETAIL, detail).answer(SHEET, sheet);

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver';
 import type { JsonObject } from '../../../data/model/json_fields';
 import {
   loginAs,
   namesOf,
-  ScriptedService,
+  scriptedServiceSuite,
   startBackend,
   statesOf,
-  scriptedSession,
 } from '../../../test/review_backends';
 import { HistoryRequestBloc } from './history_request_bloc';
 import { DoLoadHistoryRequestEvent } from './history_request_event';
@@ -28,16 +27,7 @@ const items: JsonObject[] = [
 ];
 
 describe('the history from a scripted service', () => {
-  let service: ScriptedService;
-
-  beforeAll(async () => {
-    service = await ScriptedService.start();
-    scriptedSession();
-  });
-  afterAll(() => service.stop());
-  beforeEach(() => {
-    service.use();
-  });
+  const service = scriptedServiceSuite();
 
   it('sends only the period and names every row after the entity', async () => {
     service.answer(HISTORY, { codigoMensaje: '000', solicitudes: items.slice(0, 2) });

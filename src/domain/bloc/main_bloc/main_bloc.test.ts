@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver';
 import type { JsonObject } from '../../../data/model/json_fields';
 import {
   loginAs,
   namesOf,
-  ScriptedService,
+  scriptedServiceSuite,
   startBackend,
   statesOf,
-  scriptedSession,
 } from '../../../test/review_backends';
 import { MainBloc } from './main_bloc';
 import { DoLoadInfoMain, DoLoadRequestDetail } from './main_event';
@@ -23,16 +22,7 @@ const summary = (extra: JsonObject = {}): JsonObject => ({
 });
 
 describe('the home summary from a scripted service', () => {
-  let service: ScriptedService;
-
-  beforeAll(async () => {
-    service = await ScriptedService.start();
-    scriptedSession();
-  });
-  afterAll(() => service.stop());
-  beforeEach(() => {
-    service.use();
-  });
+  const service = scriptedServiceSuite();
 
   it.each([
     ['a full answer', summary(), 'MainLoadedInfoState', 1030],

@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../../../devserver';
 import type { JsonObject } from '../../../data/model/json_fields';
 import {
   loginAs,
   namesOf,
-  ScriptedService,
+  scriptedServiceSuite,
   startBackend,
   statesOf,
-  scriptedSession,
 } from '../../../test/review_backends';
 import { RequestsBloc } from './requests_bloc';
 import { DoLoadInfoRequests } from './requests_event';
@@ -31,16 +30,7 @@ const items: JsonObject[] = [
 ];
 
 describe('pending requests from a scripted service', () => {
-  let service: ScriptedService;
-
-  beforeAll(async () => {
-    service = await ScriptedService.start();
-    scriptedSession();
-  });
-  afterAll(() => service.stop());
-  beforeEach(() => {
-    service.use();
-  });
+  const service = scriptedServiceSuite();
 
   it('loads the rows in the back end’s order, with the agency name and absent fields as "" and 0', async () => {
     service.answer(PENDING, pending([...items.slice(0, 2), { estadoSolicitud: 'PENDIENTE' }]));
