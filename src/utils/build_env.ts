@@ -1,5 +1,5 @@
 /** The build environment (Vite's `import.meta.env`); empty where no bundler put one, as in plain Node tools. */
-export const buildEnv: Record<string, string | undefined> =
+const buildEnv: Record<string, string | undefined> =
   (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 export function envText(name: string): string {

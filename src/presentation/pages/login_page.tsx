@@ -43,7 +43,7 @@ import { ChangePassPage } from './change_pass_page';
 import { ControlPage } from './control_page';
 
 /** Stands in the user field for the saved user name, which is never shown. */
-export const MASKED_USER = '••••••••••';
+const MASKED_USER = '••••••••••';
 
 function biometricOffered(): boolean {
   return Constants.biometricAvailable && Constants.typeBiometric !== '';

@@ -37,7 +37,7 @@ function loadPdfJs(): Promise<PdfJs> {
 }
 
 /** The name as one plain segment of the temporary folder: the server chooses it. */
-export function safeTempName(fileName: string): string {
+function safeTempName(fileName: string): string {
   const name = fileName.replace(/[^A-Za-z0-9._-]/g, '_');
   return /^\.*$/.test(name) ? 'documento.pdf' : name;
 }

@@ -22,7 +22,7 @@ import {
 } from './history_request_state';
 
 /** The back end's answer for a period without requests. */
-export const HISTORY_EMPTY_CODE = '099';
+const HISTORY_EMPTY_CODE = '099';
 
 const detailStates: DetailStates<HistoryRequestState> = {
   loading: () => new HistoryRequestDetailLoadingState(),

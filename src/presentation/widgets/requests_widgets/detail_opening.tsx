@@ -7,7 +7,7 @@ import type { RouteNavigator } from '../../navigation/navigator';
 import { DetailRequestPage } from '../../pages/detail_request_page';
 
 /** The title of the message shown when a request's details could not be loaded; a refusal is information. */
-export function detailErrorTitle(code: string): string {
+function detailErrorTitle(code: string): string {
   return code === DetailErrorCode.refused ? 'Información' : Constants.ocurredAnError;
 }
 
