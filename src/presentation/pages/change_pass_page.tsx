@@ -12,7 +12,7 @@ import { Dialogs } from '../../utils/dialogs';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { Form, useFormState } from '../widgets/controls/form';
 import { TextEditingController } from '../widgets/controls/text_editing';
@@ -105,12 +105,7 @@ export function ChangePassPage({
 
   return (
     <IonContent data-page="change-pass">
-      <BackHeader
-        title="Cambiar contraseña"
-        subtitle=""
-        trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
-        backButton
-      />
+      <BackHeader title="Cambiar contraseña" subtitle="" trailing={<HeaderLogo />} backButton />
       <div className="change-pass-form">
         <Form form={form}>
           {showCurrentPass && (

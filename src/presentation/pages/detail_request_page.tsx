@@ -26,7 +26,7 @@ import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { TypeSolicitud } from '../../utils/tools_interface';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { CardContent } from '../widgets/controls/card_content';
 import { AskResolutionRequest } from '../widgets/detail_request_widgets/ask_resolution_request';
@@ -170,7 +170,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
         <BackHeader
           title="Detalle de solicitud"
           subtitle={shown.estadoSolicitud}
-          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          trailing={<HeaderLogo />}
           backButton
         />
       </div>

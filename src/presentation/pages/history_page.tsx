@@ -22,7 +22,7 @@ import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonIcon } from '../widgets/controls/button_icon';
 import { CardContent } from '../widgets/controls/card_content';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
@@ -173,7 +173,7 @@ export function HistoryPage() {
         <BackHeader
           title="Historial"
           subtitle="Modifica tus filtros"
-          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          trailing={<HeaderLogo />}
           backButton={false}
         />
       </div>

@@ -19,7 +19,7 @@ import {
 import { Dialogs } from '../../utils/dialogs';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
 import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
@@ -96,7 +96,7 @@ export function MainPage() {
         <BackHeader
           title="Bienvenido/a"
           subtitle={nombreCorto}
-          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
+          trailing={<HeaderLogo />}
           backButton={false}
         />
       </div>

@@ -18,7 +18,7 @@ import { Dialogs } from '../../utils/dialogs';
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
@@ -151,12 +151,7 @@ export function RequestsPage() {
   return (
     <div className="tab-page" data-page="requests">
       <div className="tab-page-header">
-        <BackHeader
-          title="Solicitudes"
-          subtitle="Pendientes"
-          trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
-          backButton={false}
-        />
+        <BackHeader title="Solicitudes" subtitle="Pendientes" trailing={<HeaderLogo />} backButton={false} />
       </div>
       <SearchBox
         text={text}

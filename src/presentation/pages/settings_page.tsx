@@ -16,7 +16,7 @@ import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
 import { RestartWidget } from '../restart_widget';
-import { BackHeader } from '../widgets/controls/back_header';
+import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { CupertinoSwitchListTile } from '../widgets/controls/cupertino_switch_list_tile';
 import { SettingsRow } from '../widgets/settings_widgets/settings_row';
@@ -122,12 +122,7 @@ export function SettingsPage() {
   const iconSize = StyleApp.iconSizeSettings;
   return (
     <IonContent data-page="settings">
-      <BackHeader
-        title="Ajustes"
-        subtitle="De tu cuenta"
-        trailing={<img src="/assets/images/icon_velmora.png" width={48} alt="" />}
-        backButton={false}
-      />
+      <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
       <div className="settings-user">
         <IonIcon className="settings-user-icon" icon={person} style={{ fontSize: width / 4 }} />
         <div>

@@ -36,3 +36,8 @@ export function BackHeader({ title, subtitle, trailing, backButton }: BackHeader
     </div>
   );
 }
+
+/** The cooperative's logo, the image every screen's header shows at its right. */
+export function HeaderLogo() {
+  return <img src="/assets/images/icon_velmora.png" width={48} alt="" />;
+}
