@@ -30,6 +30,8 @@ describe('option lists', () => {
         (t, i) => [i + 1, t, t],
       ),
     );
+    // The last three statuses share one order value.
+    expect(HistoryRequestHelper.possibleStatus.map((o) => o.order)).toEqual([1, 2, 3, 4, 5, 5, 5]);
     expect(HistoryRequestHelper.possiblePeriods).toBe(HistoryRequestHelper.possiblePeriods);
   });
 });

@@ -12,8 +12,8 @@ const PERIOD_HOURS = new Map<string, number>([
 
 const CUSTOM_SEPARATOR = ' al ';
 
-function option(idPossibleValue: number, text: string): PossibleValue {
-  return new PossibleValue({ idPossibleValue, label: text, order: idPossibleValue, value: text });
+function option(idPossibleValue: number, text: string, order = idPossibleValue): PossibleValue {
+  return new PossibleValue({ idPossibleValue, label: text, order, value: text });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -69,6 +69,7 @@ export class HistoryRequestHelper {
 
   /** The statuses; the first (every status) is the default. */
   static get possibleStatus(): PossibleValue[] {
+    // Suspended, annulled and generated requests share the last place.
     HistoryRequestHelper._possibleStatus ??= [
       'Todos los estatus',
       'Pendiente',
@@ -77,7 +78,7 @@ export class HistoryRequestHelper {
       'Suspenso',
       'Anulada',
       'Generada',
-    ].map((text, i) => option(i + 1, text));
+    ].map((text, i) => option(i + 1, text, Math.min(i + 1, 5)));
     return HistoryRequestHelper._possibleStatus;
   }
 
