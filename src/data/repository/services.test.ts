@@ -224,9 +224,22 @@ describe('operations', () => {
     ['text that is not JSON', '<html>error</html>'],
     ['a JSON array', '[{"codigoMensaje":"000"}]'],
     ['a value of the wrong kind', '{"codigoMensaje":"000","codigoEntidad":"5"}'],
+    ['an integer written with a fraction', '{"codigoMensaje":"000","codigoEntidad":5.0}'],
+    ['an integer written with an exponent', '{"codigoMensaje":"000","idDirector":12E0}'],
   ])('give nothing for %s', async (_, body) => {
     answer = reply(200, body);
     expect(await new ServiceUser(session).login(loginRequest)).toBeUndefined();
+  });
+
+  it('ignore a fraction in an extra key and keep digits inside texts', async () => {
+    answer = reply(
+      200,
+      '{"codigoMensaje":"000","codigoEntidad":5,"nombre":"Lote 1.0 \\"2e3\\"","saldo":5.0}',
+    );
+    expect(await new ServiceUser(session).login(loginRequest)).toMatchObject({
+      codigoEntidad: 5,
+      nombre: 'Lote 1.0 "2e3"',
+    });
   });
 
   it('return a refusal as it came, without judging the code', async () => {
