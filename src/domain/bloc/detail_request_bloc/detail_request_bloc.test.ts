@@ -244,6 +244,24 @@ describe('with a scripted service', () => {
       ]);
     });
 
+    it('after a signing accepted without "ref_sftp", asked for the signed sheet, shows the one on record', async () => {
+      const files = new FileSystemFunctions();
+      const docs = `${await files.getPathForAppSystem()}/DOCS`;
+      await files.createDirectoryInSystem(docs);
+      const onRecord = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x31]);
+      await files.createFileInSystem(onRecord, `${docs}/resumen_1030_registro.pdf`);
+      const bloc = new DetailRequestBloc();
+      // A first signing leaves a path that the SFTP server lacks; the second one must clear it.
+      service.answer(SIGN, { ...ok, ref_sftp: '/docs/firmada_1030.pdf' }).answer(RESOLVE, ok);
+      await statesOf(bloc, new DoResolutionRequestEvent(1030, true, true));
+      service.answer(SIGN, ok);
+      await statesOf(bloc, new DoResolutionRequestEvent(1030, true, true));
+      const states = await statesOf(bloc, openSheet(1030, '/docs/resumen_1030_registro.pdf', true));
+
+      expect(namesOf(states)).toEqual(['LoadingAttachDetailRequestState', 'DocLoadedDetailRequestState']);
+      expect((states[1] as DocLoadedDetailRequestState).bytes).toEqual(onRecord);
+    });
+
     it('fails with the connection message when the sheet has no reference', async () => {
       const states = await statesOf(new DetailRequestBloc(), openSheet(1030, undefined, false));
       expect(states[1]).toEqual({ message: Constants.noInternetMessage });
