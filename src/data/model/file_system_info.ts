@@ -1,4 +1,12 @@
-import { readInt, readString, JsonFieldError, type JsonObject } from './json_fields';
+import { readString, JsonFieldError, type JsonObject } from './json_fields';
+
+// A listing's numbers come from the SFTP library already as numbers, so a size past 2^53 is still a
+// whole number of the entry and no reason to refuse the listing.
+function readWhole(json: JsonObject, key: string): number | undefined {
+  const value = Object.hasOwn(json, key) ? (json[key] ?? undefined) : undefined;
+  if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+  throw new JsonFieldError(key, 'an integer');
+}
 
 function readBool(json: JsonObject, key: string): boolean | undefined {
   const value = Object.hasOwn(json, key) ? (json[key] ?? undefined) : undefined;
@@ -23,14 +31,14 @@ export class FileSystemInfo {
   /** A value of another kind throws, as with the server's records. */
   static fromJson(json: JsonObject): FileSystemInfo {
     return new FileSystemInfo(
-      readInt(json, 'flags'),
+      readWhole(json, 'flags'),
       readString(json, 'modificationDate'),
       readBool(json, 'isDirectory'),
-      readInt(json, 'ownerGroupID'),
+      readWhole(json, 'ownerGroupID'),
       readString(json, 'filename'),
       readString(json, 'lastAccess'),
-      readInt(json, 'ownerUserID'),
-      readInt(json, 'fileSize'),
+      readWhole(json, 'ownerUserID'),
+      readWhole(json, 'fileSize'),
       readString(json, 'permissions'),
     );
   }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../../devserver';
 import { installPlatform } from '../../platform/platform';
+import type { SftpClientPort } from '../../platform/ports';
 import { DiskFileSystem, nodeSet } from '../../platform/node';
 import { startSshd, sshdUnavailable } from '../../test/sshd';
 import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
@@ -338,9 +339,9 @@ describe('listings no real server gives', () => {
     ['a folder listed with a trailing "/"', [scriptedEntry('firmas/', 'd')], true],
     ['a plain file of that name', [scriptedEntry('firmas', '-')], false],
     [
-      'a size no integer holds, beside the folder',
+      'a folder beside a file larger than 2^53 bytes',
       [scriptedEntry('firmas', 'd'), scriptedEntry('x', '-', { size: 2 ** 60 })],
-      false,
+      true,
     ],
   ])('%s', async (_, listing, found) => {
     scripted.listing = listing;
@@ -348,6 +349,27 @@ describe('listings no real server gives', () => {
     expect(await provider.initSSHClient()).toBe(true);
     expect(await provider.verifyFolder('firmas')).toBe(found);
   });
+
+  it.each([{ fileSize: '4096' }, { ownerUserID: 1.5 }, { isDirectory: 1 }])(
+    'answers false when an entry beside the folder holds %j',
+    async (badValues) => {
+      const set = nodeSet();
+      const listing = [
+        { filename: 'firmas', isDirectory: true },
+        { filename: 'x', ...badValues },
+      ];
+      installPlatform({ ...set, sftp: { client: () => new ListingOnly(listing) } });
+      try {
+        pointAtServer(scripted);
+        expect(await provider.initSSHClient()).toBe(true);
+        expect(await provider.verifyFolder('firmas')).toBe(false);
+        listing.pop();
+        expect(await provider.verifyFolder('firmas')).toBe(true);
+      } finally {
+        installPlatform(set);
+      }
+    },
+  );
 
   it('keeps no part of a document whose download broke off', async () => {
     pointAtServer(scripted);
@@ -357,3 +379,32 @@ describe('listings no real server gives', () => {
     expect(await files.verifyExistsFile(local!)).toBe(false);
   });
 });
+
+/** A connected client that lists what it is given and does nothing else. */
+class ListingOnly implements SftpClientPort {
+  constructor(private readonly entries: Record<string, unknown>[]) {}
+  async connect() {
+    return 'connected';
+  }
+  async openSftp() {
+    return 'sftp_open';
+  }
+  async list() {
+    return this.entries;
+  }
+  async makeFolder(): Promise<string> {
+    throw new Error('unused');
+  }
+  async upload(): Promise<string> {
+    throw new Error('unused');
+  }
+  async download(): Promise<string> {
+    throw new Error('unused');
+  }
+  async remove(): Promise<string> {
+    throw new Error('unused');
+  }
+  async disconnect() {
+    return 'disconnected';
+  }
+}
