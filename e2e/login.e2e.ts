@@ -50,7 +50,10 @@ describe('login screen', () => {
     await visiblePage(page).locator('[data-action="support"]').click();
     const support = topDialog(page);
     await support.getByText('Información de soporte').waitFor();
-    expect(await support.textContent()).toContain('NO_DENTIFY');
+    // innerText follows the rendering: a collapsed line break would read as a space.
+    expect(await support.locator('.dialog-message').innerText()).toBe(
+      'ID de dispositivo (UUID):\nNO_DENTIFY',
+    );
     await support.getByRole('button', { name: 'Aceptar' }).click();
     await noDialog(page);
 
