@@ -9,7 +9,7 @@ import { Session } from '../../data/storage/session';
 import { ShdPreferences } from '../../data/storage/shd_preferences';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoLoginEvent, DoLogOutEvent, GoHomeLoggedEvent } from '../../domain/bloc/login_bloc/login_event';
-import { installNodePlatform } from '../../platform/node';
+import { installNodePlatform, nodeSet } from '../../platform/node';
 import { namesOf, pointSftpAt, ScriptedService, startBackend, statesOf } from '../../test/review_backends';
 import { ScriptedDialogs, ScriptedNavigator } from '../../test/scripted_dialogs';
 import { Constants } from '../constants';
@@ -79,6 +79,26 @@ async function logOutAndEnterAs(usuario: string): Promise<void> {
   await vi.waitFor(() => expect(session.usuario).toBe(''));
   await prefs.flush();
   await enterAs(usuario);
+}
+
+/** Counts the SFTP clients made from now on and the disconnections asked of them. */
+function countSftpClients(): { made: number; closed: number } {
+  const counts = { made: 0, closed: 0 };
+  const device = nodeSet();
+  const sftp = device.sftp;
+  device.sftp = {
+    client: (connection) => {
+      const client = sftp.client(connection);
+      counts.made++;
+      const disconnect = client.disconnect.bind(client);
+      client.disconnect = () => {
+        counts.closed++;
+        return disconnect();
+      };
+      return client;
+    },
+  };
+  return counts;
 }
 
 /** What the device file holds, deciphered with the stored key text. */
@@ -318,6 +338,31 @@ describe('the signature across logins', () => {
     const again = new ScriptedDialogs().install();
     await new SignatureHelper().getSignatureFromSaved(nav);
     expect(again.of('modifySignature').map((d) => d.saved)).toEqual([second]);
+  });
+});
+
+describe('the SFTP connection', () => {
+  it.each<[string, () => void, (helper: SignatureHelper) => Promise<void>]>([
+    ['a save', () => undefined, (helper) => helper.requestSignatureAndSave(nav)],
+    ['a save with the SFTP server down', useSftpDown, (helper) => helper.requestSignatureAndSave(nav)],
+    ['a change with the SFTP server down', useSftpDown, (helper) => helper.getSignatureFromSaved(nav)],
+    ['a change without a saved signature', () => undefined, (helper) => helper.getSignatureFromSaved(nav)],
+    [
+      'a change whose redraw is cancelled',
+      () => undefined,
+      async (helper) => {
+        await helper.requestSignatureAndSave(nav);
+        new ScriptedDialogs().install();
+        await helper.getSignatureFromSaved(nav);
+      },
+    ],
+  ])('is closed after %s', async (_case, setUp, run) => {
+    setUp();
+    new ScriptedDialogs({ signatures: [first] }).install();
+    const clients = countSftpClients();
+    await run(new SignatureHelper());
+    expect(clients.made).toBeGreaterThan(0);
+    expect(clients.closed).toBe(clients.made);
   });
 });
 

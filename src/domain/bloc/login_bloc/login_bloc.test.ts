@@ -112,6 +112,25 @@ async function signatureOnDevice(fileName: string): Promise<string> {
   return `${root}/${Constants.pathImage}${fileName}`;
 }
 
+/** Counts the SFTP clients the app makes and the disconnections it asks of them. */
+function countSftpClients(): { made: number; closed: number } {
+  const counts = { made: 0, closed: 0 };
+  const sftp = device.sftp;
+  device.sftp = {
+    client: (connection) => {
+      const client = sftp.client(connection);
+      counts.made++;
+      const disconnect = client.disconnect.bind(client);
+      client.disconnect = () => {
+        counts.closed++;
+        return disconnect();
+      };
+      return client;
+    },
+  };
+  return counts;
+}
+
 function messageOf(state: LoginState): string | undefined {
   return (state as { message?: string }).message;
 }
@@ -213,6 +232,34 @@ describe('login: the order of its checks', () => {
     expect(sftpDown.attempts).toBe(1);
     expect(StyleApp.refImgSServer).toBe(BUILT_IN_TEMPLATE);
     expect(prefs.session).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>, JsonObject, string]>([
+    ['the SFTP server down', async () => useSftpDown(), accepted(), 'LoginErrorState'],
+    [
+      'an answer that cannot name the signature file',
+      async () => undefined,
+      accepted({ idDirector: null }),
+      'LoginErrorState',
+    ],
+    ['no saved signature', async () => undefined, accepted(), 'LoggedState'],
+    [
+      'a saved signature that cannot be read',
+      async () => {
+        await freshDevice(true);
+        await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
+      },
+      accepted(),
+      'LoginErrorState',
+    ],
+  ])('with %s closes the SFTP connection it opened', async (_case, setUp, answer, state) => {
+    await setUp();
+    const clients = countSftpClients();
+    scripted.use().answer('/Login', answer);
+    const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
+    expect(namesOf(states)).toEqual(['LoginLoading', state]);
+    expect(clients.made).toBe(1);
+    expect(clients.closed).toBe(1);
   });
 
   it('refuses an accepted answer that cannot name the signature file', async () => {
