@@ -207,6 +207,7 @@ describe('login: the order of its checks', () => {
     useSftpDown();
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', state]);
+    expect(states[0]).toMatchObject({ title: 'Iniciando sesión', message: 'Espere por favor' });
     expect(messageOf(states[1])).toBe(message);
     expect(sftpDown.attempts).toBe(0);
   });
@@ -382,7 +383,9 @@ describe('logout', () => {
     Constants.signatureInMemory = true;
     session.signatureCopy = new Uint8Array([7]);
     expect(StyleApp.refImgSServer).toBe('/firma_007_00042.png');
-    expect(namesOf(await statesOf(bloc, new DoLogOutEvent()))).toEqual(['LoginLoading', 'LogOuttedState']);
+    const states = await statesOf(bloc, new DoLogOutEvent());
+    expect(namesOf(states)).toEqual(['LoginLoading', 'LogOuttedState']);
+    expect(states[0]).toMatchObject({ title: 'Cerrando sesión', message: 'Espere por favor' });
     expect(StyleApp.refImgSServer).toBe(BUILT_IN_TEMPLATE);
     expect(Constants.signatureInMemory).toBe(false);
     expect(session.signatureCopy).toBeUndefined();
