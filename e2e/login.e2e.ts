@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { cssColor } from '../src/presentation/theme/theme_css';
 import { Constants } from '../src/utils/constants';
+import { StyleApp } from '../src/utils/style';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
@@ -83,6 +85,12 @@ describe('login screen', () => {
     };
 
     let dialog = await open();
+    const entityList = dialog.locator('[data-field="recover-entidad"]');
+    expect(await entityList.locator('img').getAttribute('src')).toBe('/assets/icons/cod_entidad.png');
+    // The hint is drawn in the theme's cursor colour (the light theme's grey), not the list's green.
+    const hint = entityList.locator('ion-select [part="placeholder"]');
+    expect(await hint.textContent()).toBe('Seleccione su entidad');
+    expect(await hint.evaluate((el) => getComputedStyle(el).color)).toBe(cssColor(StyleApp.customGrey));
     await dialog.locator('[data-field="recover-usuario"] input').fill('mlopez');
     await dialog.getByRole('button', { name: 'Aceptar' }).click();
     await dialog.getByText('Seleccione una entidad por favor').waitFor();

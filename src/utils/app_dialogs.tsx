@@ -1,4 +1,3 @@
-import { businessOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { PossibleValue } from '../data/model/possible_value';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
@@ -125,8 +124,9 @@ function RecoverPasswordDialog(props: RecoverPasswordProps) {
           <DropDownListDefaultWidget
             key={generation}
             initialValue={entityText.text}
-            icon={businessOutline}
+            icon={<img className="drop-down-image" src="/assets/icons/cod_entidad.png" width={40} alt="" />}
             hintText="Seleccione su entidad"
+            hintColor="var(--app-cursor-color)"
             options={props.options}
             validator={(value) => (!value || entityText.text === '' ? NO_ENTITY : undefined)}
             onChanged={(option) => {

@@ -1,14 +1,16 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { useFormField } from './form';
 
 export interface DropDownListDefaultWidgetProps {
   /** The `value` of the option shown selected at first. */
   initialValue: string;
-  /** An ionicons icon. */
-  icon: string;
+  /** An ionicons icon, or an image drawn as it is given. */
+  icon: string | ReactElement;
   hintText: string;
+  /** CSS colour of the hint; the dark primary colour unless given. */
+  hintColor?: string;
   options: PossibleValue[];
   validator?: (value: string | undefined) => string | undefined;
   onChanged: (option: PossibleValue) => void;
@@ -23,6 +25,7 @@ export function DropDownListDefaultWidget({
   initialValue,
   icon,
   hintText,
+  hintColor,
   options,
   validator,
   onChanged,
@@ -53,17 +56,24 @@ export function DropDownListDefaultWidget({
   return (
     <div className="drop-down-default">
       <div className={`drop-down-box ${error !== undefined ? 'drop-down-invalid' : ''}`}>
-        <IonIcon
-          className="drop-down-icon"
-          icon={icon}
-          style={{ color: focused ? 'var(--app-dark-primary)' : 'grey' }}
-        />
+        {typeof icon === 'string' ? (
+          <IonIcon
+            className="drop-down-icon"
+            icon={icon}
+            style={{ color: focused ? 'var(--app-dark-primary)' : 'grey' }}
+          />
+        ) : (
+          icon
+        )}
         <IonSelect
           className="drop-down-select"
           aria-label={hintText}
           interface="popover"
           value={selected}
           placeholder={hintText}
+          style={
+            hintColor === undefined ? undefined : ({ '--placeholder-color': hintColor } as CSSProperties)
+          }
           onIonFocus={() => setFocused(true)}
           onIonBlur={() => setFocused(false)}
           onIonDismiss={() => setFocused(false)}
