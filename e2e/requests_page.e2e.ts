@@ -105,6 +105,11 @@ describe('the pending requests screen', () => {
     expect(await box.locator('input').inputValue()).toBe(today);
     const ofToday = expected.filter((_, i) => dates[i].startsWith(today)).map((s) => s.idSolicitud);
     await expect.poll(() => shownIds(page)).toEqual(ofToday);
+
+    // The box stays editable under the date criterion: clearing it brings the whole list back.
+    await box.locator('input').fill('');
+    await noDialog(page);
+    await expect.poll(() => shownIds(page)).toEqual(expected.map((s) => s.idSolicitud));
     await context.close();
   });
 

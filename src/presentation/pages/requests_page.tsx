@@ -156,7 +156,6 @@ export function RequestsPage() {
       <SearchBox
         text={text}
         criterion={criterion}
-        readOnly={criterion === SearchCriterion.fecha}
         onChanged={search}
         onTap={() => void pickDate()}
         onCriterionTap={() => void chooseCriterion()}

@@ -5,15 +5,13 @@ import './requests_widgets.css';
 export interface SearchBoxProps {
   text: string;
   criterion: string;
-  /** The box only opens a picker: typing is off. */
-  readOnly: boolean;
   onChanged: (text: string) => void;
   onTap: () => void;
   onCriterionTap: () => void;
 }
 
 /** The search box of the pending list, with the chip of the criterion over its right end. */
-export function SearchBox({ text, criterion, readOnly, onChanged, onTap, onCriterionTap }: SearchBoxProps) {
+export function SearchBox({ text, criterion, onChanged, onTap, onCriterionTap }: SearchBoxProps) {
   return (
     <div className="search-box">
       <IonInput
@@ -21,7 +19,6 @@ export function SearchBox({ text, criterion, readOnly, onChanged, onTap, onCrite
         aria-label="Buscar"
         placeholder="Busca aquí"
         value={text}
-        readonly={readOnly}
         autocorrect={false}
         enterkeyhint="done"
         onIonInput={(event) => onChanged(event.detail.value ?? '')}
