@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { noDialog, openDialogs, settle, topDialog } from './support/ionic';
+import { StyleApp } from '../src/utils/style';
 import { TEST_BUILD_DIR } from './support/paths';
 import { TestPage } from './support/test_page';
 import { buildSuite } from './support/suites';
@@ -133,38 +134,49 @@ describe('Dialogs', () => {
   });
 
   it.each([
-    [1, 'rgb(255, 255, 255)', 'rgb(1, 117, 80)'],
-    [2, 'rgb(66, 66, 66)', 'rgb(255, 255, 255)'],
-  ])('draws the dialogs in theme %i (screenshots in test-results/)', async (idTheme, background, title) => {
-    await open(idTheme);
-    const theme = idTheme === 1 ? 'light' : 'dark';
-    const shots: [string, () => Promise<number>][] = [
-      ['loading', () => t.start('loading', 'Cargando información')],
-      ['message', () => t.start('message', 'Por favor verifique su conexión a internet', 'Ocurrió un error')],
-      [
-        'binary',
-        () => t.start('binary', 'No, gracias', '¿Desea agregar su firma ahora para usarla despues?'),
-      ],
-      ['radio', () => t.start('radio', true, 1, ['Automático', 'Claro', 'Oscuro'], 'Seleccionar', 'Tema')],
-      ['date', () => t.start('date', 'FECHA DE INICIO')],
-    ];
-    for (const [name, show] of shots) {
-      await show();
-      await settle(t.page, 700);
-      const dialog = topDialog(t.page);
-      const colours = await dialog.evaluate((modal) => {
-        const box = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
-        const heading = modal.querySelector('.text-title, .text-body-strong');
-        return {
-          background: getComputedStyle(box).backgroundColor,
-          title: heading ? getComputedStyle(heading).color : undefined,
-        };
-      });
-      expect(colours.background).toBe(background);
-      if (name === 'loading' || name === 'message') expect(colours.title).toBe(title);
-      await t.screenshot(`dialog-${name}-${theme}`);
-      await t.page.evaluate(() => window.quillonTest.pop());
-      await noDialog(t.page);
-    }
-  });
+    [1, 'rgb(255, 255, 255)', 'rgb(1, 117, 80)', 'rgb(0, 0, 0)'],
+    [2, 'rgb(66, 66, 66)', 'rgb(255, 255, 255)', 'rgb(255, 255, 255)'],
+  ])(
+    'draws the dialogs in theme %i (screenshots in test-results/)',
+    async (idTheme, background, title, caption) => {
+      await open(idTheme);
+      const theme = idTheme === 1 ? 'light' : 'dark';
+      const shots: [string, () => Promise<number>][] = [
+        ['loading', () => t.start('loading', 'Cargando información')],
+        [
+          'message',
+          () => t.start('message', 'Por favor verifique su conexión a internet', 'Ocurrió un error'),
+        ],
+        [
+          'binary',
+          () => t.start('binary', 'No, gracias', '¿Desea agregar su firma ahora para usarla despues?'),
+        ],
+        ['radio', () => t.start('radio', true, 1, ['Automático', 'Claro', 'Oscuro'], 'Seleccionar', 'Tema')],
+        ['date', () => t.start('date', 'FECHA DE INICIO')],
+      ];
+      for (const [name, show] of shots) {
+        await show();
+        await settle(t.page, 700);
+        const dialog = topDialog(t.page);
+        const colours = await dialog.evaluate((modal) => {
+          const box = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
+          const heading = modal.querySelector('.text-title, .text-body-strong');
+          return {
+            background: getComputedStyle(box).backgroundColor,
+            title: heading ? getComputedStyle(heading).color : undefined,
+            opacity: heading ? getComputedStyle(heading).opacity : undefined,
+          };
+        });
+        expect(colours.background).toBe(background);
+        if (name === 'loading' || name === 'message') expect(colours.title).toBe(title);
+        // The question and the choice title are faded captions, as the dialogs' other texts.
+        if (name === 'binary' || name === 'radio') {
+          expect([colours.title, colours.opacity]).toEqual([caption, String(StyleApp.opacityBlack)]);
+        }
+        await t.screenshot(`dialog-${name}-${theme}`);
+        await t.page.evaluate(() => window.quillonTest.pop());
+        await noDialog(t.page);
+      }
+    },
+  );
 });

@@ -49,7 +49,7 @@ function BinaryDialog({ negativeLabel, question }: { negativeLabel: string; ques
   const close = useCloseDialog();
   return (
     <div className="dialog">
-      <div className="text-body-strong dialog-question">{question}</div>
+      <div className="text-body-strong text-faded dialog-question">{question}</div>
       <div className="dialog-actions">
         <NegativeButton text={negativeLabel} onPressed={() => close(false)} />
         <AffirmativeButton text="Si quiero" onPressed={() => close(true)} />
@@ -70,7 +70,9 @@ function RadioDialog<T extends ChoiceOption>(props: {
   const selected = props.options.find((option) => option.idPossibleValue === currentId);
   return (
     <div className="dialog">
-      <div className={`text-body-strong dialog-title ${props.centerTitle ? 'dialog-title-center' : ''}`}>
+      <div
+        className={`text-body-strong text-faded dialog-title ${props.centerTitle ? 'dialog-title-center' : ''}`}
+      >
         {props.title}
       </div>
       <IonList className="dialog-radio-list" lines="none">
