@@ -78,6 +78,7 @@ export function SettingsPage() {
 
   const chooseTheme = async () => {
     const stored = preferences.idTheme;
+    // An identifier outside the list draws as "Automático" does, so that option stands for it.
     const chosen = await dialogs.dialogSelectFromRadio(
       false,
       navigator,
