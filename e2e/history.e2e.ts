@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
+import { noDialog, pressBack, settle, tapBackground, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -38,6 +38,25 @@ async function pick(page: Page, list: 0 | 1, label: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
+async function openPanel(page: Page): Promise<void> {
+  await history(page).getByRole('button', { name: 'Modificar Filtros' }).click();
+  await page.locator('.filters-panel ion-select').first().waitFor();
+  await settle(page);
+}
+
+/** Waits for the date picker that offers many days (the first one) or only today (the second, from today). */
+async function datePicker(page: Page, offers: 'many' | 'one'): Promise<Locator> {
+  const dialog = topDialog(page);
+  const days = dialog.locator('ion-datetime button[data-day]:not([disabled])');
+  await expect.poll(() => days.count().then((n) => (n === 1 ? 'one' : 'many'))).toBe(offers);
+  return dialog;
+}
+
+async function closePanel(page: Page): Promise<void> {
+  await tapBackground(page);
+  await page.locator('.filters-panel').waitFor({ state: 'hidden' });
+}
+
 describe('history screen', () => {
   it('shows the default filter, then reloads with the status and period picked', async () => {
     const context = await phoneContext(suite.browser);
@@ -61,6 +80,8 @@ describe('history screen', () => {
     await page.locator('.filters-panel ion-select').first().waitFor();
     await settle(page);
     await pick(page, 0, 'Aprobada');
+    // The pick redraws the screen, which folds the card again: the last query found requests.
+    expect(await history(page).locator('.filters-card').getAttribute('data-expanded')).toBe('false');
     await pick(page, 1, 'Hace un mes');
     await page.screenshot({ path: screenshotPath('history-panel-light') });
     await page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
@@ -79,6 +100,37 @@ describe('history screen', () => {
     await pressBack(page);
     await history(page).waitFor();
     expect(await rowIds(page)).toEqual(shown);
+    await context.close();
+  });
+
+  it('a custom period shows both dates; cancelling its second picker falls back to "Este día"', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
+    await openHistory(page);
+    await rowIds(page);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+    });
+
+    await openPanel(page);
+    await pick(page, 1, 'Personalizado');
+    await topDialog(page).getByText('FECHA DE INICIO').waitFor();
+    await (await datePicker(page, 'many')).locator('.datetime-accept').click();
+    await (await datePicker(page, 'one')).locator('.datetime-accept').click();
+    await noDialog(page);
+    await closePanel(page);
+    expect(await filtersShown(page)).toContain(`Período ${today} al ${today}`);
+
+    await openPanel(page);
+    await pick(page, 1, 'Personalizado');
+    await (await datePicker(page, 'many')).locator('.datetime-accept').click();
+    await (await datePicker(page, 'one')).locator('.datetime-cancel').click();
+    await noDialog(page);
+    await closePanel(page);
+    expect(await filtersShown(page)).toContain('Período Este día');
     await context.close();
   });
 

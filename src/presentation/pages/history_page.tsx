@@ -74,8 +74,10 @@ export function HistoryPage() {
   const [period, setPeriod] = useState(() => HistoryRequestHelper.possiblePeriods[0]);
   const [requests, setRequests] = useState<RequestInfoCard[]>();
   const [emptyResult, setEmptyResult] = useState(false);
-  // Each answer makes "Filtros actuales" anew, folded or opened by the empty-result flag.
-  const [answers, setAnswers] = useState(0);
+  // Each answer and each pick redraws the screen, which makes "Filtros actuales" anew, folded or opened by the
+  // empty-result flag.
+  const [redraws, setRedraws] = useState(0);
+  const redraw = () => setRedraws((n) => n + 1);
   const [panelOpen, setPanelOpen] = useState(false);
   const firstLoad = useRef(true);
 
@@ -91,12 +93,12 @@ export function HistoryPage() {
       setRequests(s.requests);
       if (!firstLoad.current) navigator.pop();
       setEmptyResult(s.requests.length === 0);
-      setAnswers((n) => n + 1);
+      redraw();
       firstLoad.current = false;
     } else if (s instanceof ErrorHistoryRequestState) {
       setRequests([]);
       setEmptyResult(false);
-      setAnswers((n) => n + 1);
+      redraw();
       if (!firstLoad.current) navigator.pop();
       firstLoad.current = false;
     }
@@ -107,19 +109,23 @@ export function HistoryPage() {
     void bloc.add(queryOf(status, period));
   };
 
-  const pickPeriod = async (option: PossibleValue) => {
-    if (option.label.toLowerCase() !== 'personalizado') {
-      setPeriod(option);
-      return;
-    }
+  const pickStatus = (option: PossibleValue) => {
+    setStatus(option);
+    redraw();
+  };
+
+  const periodPicked = async (option: PossibleValue): Promise<PossibleValue> => {
+    if (option.label.toLowerCase() !== 'personalizado') return option;
     const thisDay = HistoryRequestHelper.possiblePeriods[0];
     const first = await dialogs.dialogDatetime(navigator, 'FECHA DE INICIO');
-    if (!first) {
-      setPeriod(thisDay);
-      return;
-    }
+    if (!first) return thisDay;
     const last = await dialogs.dialogDatetimeBetween(navigator, first);
-    setPeriod(last ? customPeriod(first, last) : thisDay);
+    return last ? customPeriod(first, last) : thisDay;
+  };
+
+  const pickPeriod = async (option: PossibleValue) => {
+    setPeriod(await periodPicked(option));
+    redraw();
   };
 
   const refresh = (event: RefresherCustomEvent) => {
@@ -178,7 +184,7 @@ export function HistoryPage() {
         />
       </div>
       <FiltersCard
-        key={answers}
+        key={redraws}
         status={status.label}
         period={period.label}
         agencia={session.nombreAgencia}
@@ -203,7 +209,7 @@ export function HistoryPage() {
       </div>
       <FiltersPanel
         isOpen={panelOpen}
-        onStatus={setStatus}
+        onStatus={pickStatus}
         onPeriod={(option) => void pickPeriod(option)}
         onSearch={search}
         onClosed={() => setPanelOpen(false)}

@@ -22,7 +22,8 @@ function FilterLine({ label, value }: { label: string; value: string }) {
 
 /** "Filtros actuales": the filter in force, folded or expanded. */
 export function FiltersCard({ status, period, agencia, expanded }: FiltersCardProps) {
-  // The owner makes the card anew for each answer, so that it opens by itself when a query found nothing.
+  // The owner makes the card anew for each answer and each pick, so that it opens by itself when a query found
+  // nothing.
   const [open, setOpen] = useState(expanded);
   return (
     <CardContent margin={0}>
