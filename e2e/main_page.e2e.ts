@@ -63,6 +63,39 @@ describe('the home screen', () => {
     },
   );
 
+  it('a new visit after a failed summary shows the loading card, never the old error card', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.route('**/ObtenerResumenInicio', (route) => route.abort());
+    const login = suite.live.backend.fixtures.logins.find((l) => l.usuario === 'mlopez')!;
+    await loginAs(page, suite.live.app.url, login.usuario, login.clave);
+    const home = () => visiblePage(page).locator('[data-page="main"]');
+    await home().locator('.tab-page-error').waitFor();
+    await page.unroute('**/ObtenerResumenInicio');
+
+    await page.getByRole('tab', { name: 'Solicitudes' }).click();
+    await visiblePage(page).locator('[data-page="requests"]').waitFor();
+    // Every error card drawn from here on, however briefly: only the new home screen draws any.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seenHomeCards: seen });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element) {
+              if (node.matches('.tab-page-error')) seen.push(node.className);
+              for (const card of node.querySelectorAll('.tab-page-error')) seen.push(card.className);
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('tab', { name: 'Principal' }).click();
+    await home().locator('.resume-session').waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { seenHomeCards: string[] }).seenHomeCards),
+    ).toEqual([]);
+    await context.close();
+  });
+
   it('shows only the request and count cards to a director without requests', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

@@ -47,9 +47,12 @@ export function MainPage() {
   const [session] = useState(() => Session.instance);
   const [nombreCorto, setNombreCorto] = useState(session.nombreCorto);
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
+  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
+  const [failedHere, setFailedHere] = useState(false);
 
   useBlocListener(bloc, (next: MainState) => {
     if (followDetailState(next, DETAIL_STATES, { navigator, dialogs })) return;
+    if (next instanceof MainErrorLoadInfoState) setFailedHere(true);
     if (next instanceof MainLoadedInfoState) {
       setSummary({
         notificacion: next.notificacionMasReciente,
@@ -71,7 +74,7 @@ export function MainPage() {
   }, [bloc, session]);
 
   let body;
-  if (state instanceof MainErrorLoadInfoState) {
+  if (failedHere && state instanceof MainErrorLoadInfoState) {
     body = <TabPageError />;
   } else if (!summary) {
     body = <TabPageLoading message="Cargando información inicial" />;
