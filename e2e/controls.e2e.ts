@@ -93,4 +93,22 @@ describe('controls', () => {
     await part('header-title-only').locator('.text-title').click();
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
   });
+
+  it.each([
+    ['biometric-on', 'rgb(79, 79, 79)', '1'],
+    ['biometric-dimmed', 'rgb(0, 0, 0)', '0.38'],
+  ])('the biometric card %s tints its image and text alike', async (id, colour, opacity) => {
+    const card = part(id);
+    await card.locator('.login-biometric-image img').waitFor({ state: 'attached' });
+    const image = await card.locator('.login-biometric-image').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.backgroundColor, style.opacity, style.maskImage];
+    });
+    // The picture shows only through the mask, in the tint.
+    expect(image).toEqual([colour, opacity, expect.stringContaining('/assets/images/finger_bio.png')]);
+    const text = await card
+      .locator('.login-biometric-text')
+      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).opacity]);
+    expect(text).toEqual([colour, opacity]);
+  });
 });

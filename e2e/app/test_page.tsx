@@ -21,6 +21,7 @@ import { InfoErrorCard } from '../../src/presentation/widgets/controls/info_erro
 import { InfoLoadingCard } from '../../src/presentation/widgets/controls/info_loading_card';
 import { TextEditingController } from '../../src/presentation/widgets/controls/text_editing';
 import { TextFieldDefault } from '../../src/presentation/widgets/controls/text_field_default';
+import { BiometricCard } from '../../src/presentation/widgets/login_widgets/biometric_card';
 import { AppDialogs } from '../../src/utils/app_dialogs';
 import { Dialogs } from '../../src/utils/dialogs';
 
@@ -211,6 +212,12 @@ function Gallery() {
       <InfoLoadingCard message="Cargando solicitudes" />
       <InfoErrorCard message="No se encontraron resultados" icon={searchOutline} />
       <InfoErrorCard message="Sin conexión" icon={cloudOfflineOutline} />
+      <div data-testid="biometric-on">
+        <BiometricCard width={300} enabled onPressed={() => undefined} />
+      </div>
+      <div data-testid="biometric-dimmed">
+        <BiometricCard width={300} enabled={false} onPressed={() => undefined} />
+      </div>
     </IonContent>
   );
 }

@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
 import { BiometricInApp } from '../../../utils/biometric_in_app';
 import { Constants } from '../../../utils/constants';
+import './login.css';
 
 /** The biometric login card: dimmed until biometric login has been set up. */
 export function BiometricCard({
@@ -13,6 +14,7 @@ export function BiometricCard({
   onPressed: () => void;
 }) {
   const image = Constants.biometricType === BiometricInApp.FaceID ? 'face_id' : 'finger_bio';
+  const src = `/assets/images/${image}.png`;
   return (
     <IonCard
       button
@@ -20,7 +22,13 @@ export function BiometricCard({
       data-action="biometric"
       onClick={onPressed}
     >
-      <img className="login-biometric-image" src={`/assets/images/${image}.png`} width={width / 5} alt="" />
+      {/* The picture is a mask over the tint, so that it takes the text's colour in either theme. */}
+      <span
+        className="login-biometric-image"
+        style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
+      >
+        <img src={src} width={width / 5} alt="" />
+      </span>
       <div className="text-body login-biometric-text" style={{ width: width / 1.75 }}>
         {'Inicia sesión tu primera ves para configurar el inicio de sesión con tu ' + Constants.typeBiometric}
       </div>
