@@ -151,6 +151,37 @@ describe('the pending requests screen', () => {
     await context.close();
   });
 
+  it('a new visit after a failed list shows the loading card, never the old error card', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.route('**/ConsultarSolicitudesPendientes', (route) => route.abort());
+    await openPending(page, 'mlopez');
+    await pending(page).locator('.tab-page-error').waitFor();
+    await page.unroute('**/ConsultarSolicitudesPendientes');
+
+    await page.getByRole('tab', { name: 'Principal' }).click();
+    await visiblePage(page).locator('[data-page="main"] .resume-session').waitFor();
+    // Every error card drawn from here on, however briefly: only the new pending screen draws any.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seenErrorCards: seen });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element) {
+              if (node.matches('.tab-page-error')) seen.push(node.className);
+              for (const card of node.querySelectorAll('.tab-page-error')) seen.push(card.className);
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('tab', { name: 'Solicitudes' }).click();
+    await rows(page).first().waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { seenErrorCards: string[] }).seenErrorCards),
+    ).toEqual([]);
+    await context.close();
+  });
+
   it('tells a director without pending requests that there are none', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();

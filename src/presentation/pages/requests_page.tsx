@@ -52,6 +52,8 @@ export function RequestsPage() {
   const [criterion, setCriterion] = useState<string>(SearchCriterion.nombres);
   const [text, setText] = useState('');
   const [requests, setRequests] = useState<RequestInfoCard[] | undefined>(undefined);
+  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
+  const [failedHere, setFailedHere] = useState(false);
   const firstLoad = useRef(true);
   // Only a loading dialog of this screen is closed: a first load opens none, and popping then would close
   // whatever else is on top (a notification, the detail screen).
@@ -79,6 +81,7 @@ export function RequestsPage() {
       closeLoading();
       firstLoad.current = false;
     } else if (next instanceof RequestErrorLoadInfoState) {
+      setFailedHere(true);
       closeLoading();
       firstLoad.current = false;
     } else if (next instanceof RequestsLoadingInfoState) {
@@ -122,7 +125,7 @@ export function RequestsPage() {
   };
 
   let body;
-  if (state instanceof RequestErrorLoadInfoState) {
+  if (failedHere && state instanceof RequestErrorLoadInfoState) {
     body = <TabPageError />;
   } else if (!requests) {
     body = <TabPageLoading message="Cargando solicitudes pendientes" />;
