@@ -17,11 +17,12 @@ describe('controls', () => {
     expect(await input.getAttribute('type')).toBe('password');
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
     await eye.click();
-    expect(await input.getAttribute('type')).toBe('text');
+    // ion-input hands the new type to its inner input on its own render, after the click.
+    await expect.poll(() => input.getAttribute('type'), { timeout: 5000 }).toBe('text');
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_closed.png');
     expect(await input.inputValue()).toBe('s3creta');
     await eye.click();
-    expect(await input.getAttribute('type')).toBe('password');
+    await expect.poll(() => input.getAttribute('type'), { timeout: 5000 }).toBe('password');
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
   });
 
