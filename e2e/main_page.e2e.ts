@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, settle, visiblePage } from './support/ionic';
+import { noDialog, recordAdded, settle, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -76,23 +76,10 @@ describe('the home screen', () => {
     await page.getByRole('tab', { name: 'Solicitudes' }).click();
     await visiblePage(page).locator('[data-page="requests"]').waitFor();
     // Every error card drawn from here on, however briefly: only the new home screen draws any.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { seenHomeCards: seen });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof Element) {
-              if (node.matches('.tab-page-error')) seen.push(node.className);
-              for (const card of node.querySelectorAll('.tab-page-error')) seen.push(card.className);
-            }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    const addedErrorCards = await recordAdded(page, '.tab-page-error');
     await page.getByRole('tab', { name: 'Principal' }).click();
     await home().locator('.resume-session').waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as { seenHomeCards: string[] }).seenHomeCards),
-    ).toEqual([]);
+    expect(await addedErrorCards()).toEqual([]);
     await context.close();
   });
 

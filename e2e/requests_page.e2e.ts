@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, openDialogs, pressBack, settle, topDialog, visiblePage } from './support/ionic';
+import {
+  noDialog,
+  openDialogs,
+  pressBack,
+  recordAdded,
+  settle,
+  topDialog,
+  visiblePage,
+} from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -162,23 +170,10 @@ describe('the pending requests screen', () => {
     await page.getByRole('tab', { name: 'Principal' }).click();
     await visiblePage(page).locator('[data-page="main"] .resume-session').waitFor();
     // Every error card drawn from here on, however briefly: only the new pending screen draws any.
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      Object.assign(window, { seenErrorCards: seen });
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof Element) {
-              if (node.matches('.tab-page-error')) seen.push(node.className);
-              for (const card of node.querySelectorAll('.tab-page-error')) seen.push(card.className);
-            }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    const addedErrorCards = await recordAdded(page, '.tab-page-error');
     await page.getByRole('tab', { name: 'Solicitudes' }).click();
     await rows(page).first().waitFor();
-    expect(
-      await page.evaluate(() => (window as unknown as { seenErrorCards: string[] }).seenErrorCards),
-    ).toEqual([]);
+    expect(await addedErrorCards()).toEqual([]);
     await context.close();
   });
 

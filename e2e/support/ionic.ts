@@ -38,3 +38,20 @@ export async function tapBackground(page: Page): Promise<void> {
 export function settle(page: Page, ms = 600): Promise<void> {
   return page.waitForTimeout(ms);
 }
+
+/** Starts recording every element matching the selector that is added from now on, however briefly it shows. */
+export async function recordAdded(page: Page, selector: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((wanted) => {
+    const seen: string[] = [];
+    Object.assign(window, { addedElements: seen });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element) {
+            if (node.matches(wanted)) seen.push(node.className);
+            for (const match of node.querySelectorAll(wanted)) seen.push(match.className);
+          }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  return () => page.evaluate(() => (window as unknown as { addedElements: string[] }).addedElements);
+}
