@@ -94,6 +94,28 @@ export interface OrientationPort {
   lockPortraitUp(): Promise<void>;
 }
 
+/** What a byte stream hands on as it runs. */
+export interface ByteStreamListener {
+  /** Bytes in the order they arrived; the listener may keep the array. */
+  data(bytes: Uint8Array): void;
+  /** Called once when the stream ends: by either side, with the error when it failed. */
+  closed(error?: Error): void;
+}
+
+/** A connection that carries bytes in order both ways: a TCP socket, or a WebSocket to a byte relay. */
+export interface ByteStream {
+  /** Sends the bytes after those written before; settles once they are handed on, rejects once closed. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the stream; closing twice does nothing. */
+  close(): Promise<void>;
+}
+
+/** Opens byte streams to a host and port; the listener is attached before the first byte can arrive. */
+export interface ByteStreamPort {
+  /** Rejects when no connection is made within `timeoutMs`. */
+  open(host: string, port: number, timeoutMs: number, listener: ByteStreamListener): Promise<ByteStream>;
+}
+
 /** Where the SFTP document server is and how to log in. */
 export interface SftpConnection {
   host: string;
