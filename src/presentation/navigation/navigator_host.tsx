@@ -1,6 +1,7 @@
 import type { NavOptions } from '@ionic/core/components';
 import { IonModal, IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { reportFault } from '../../utils/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
@@ -52,7 +53,8 @@ const still = (): NavOptions => ({ animated: false, viewIsReady: untilRendered }
 const view = (page: PageRoute) => () => page.element;
 
 // ion-nav refuses the transitions still queued when it goes away (a restart); nothing is left to draw then.
-const ignore = () => undefined;
+/** A transition ion-nav could not make leaves the stack as it was; the failure goes to the fault channel. */
+const reported = (where: string) => (error: unknown) => reportFault(`IonNavPages.${where}`, error);
 
 /** Draws the page routes on ion-nav, which keeps hidden pages in the DOM and runs the transitions. */
 class IonNavPages implements PageStackView {
@@ -64,24 +66,24 @@ class IonNavPages implements PageStackView {
         pages.map((page) => ({ component: view(page) })),
         still(),
       )
-      .catch(ignore);
+      .catch(reported('reset'));
   }
 
   push(page: PageRoute): void {
-    this.nav.push(view(page), undefined, forward()).catch(ignore);
+    this.nav.push(view(page), undefined, forward()).catch(reported('push'));
   }
 
   pop(): void {
-    this.nav.pop(back()).catch(ignore);
+    this.nav.pop(back()).catch(reported('pop'));
   }
 
   replaceTop(page: PageRoute, index: number): void {
-    this.nav.push(view(page), undefined, forward()).catch(ignore);
-    this.nav.removeIndex(index, 1, still()).catch(ignore);
+    this.nav.push(view(page), undefined, forward()).catch(reported('replaceTop'));
+    this.nav.removeIndex(index, 1, still()).catch(reported('replaceTop'));
   }
 
   replaceAll(page: PageRoute): void {
-    this.nav.setRoot(view(page), undefined, forward()).catch(ignore);
+    this.nav.setRoot(view(page), undefined, forward()).catch(reported('replaceAll'));
   }
 }
 

@@ -7,6 +7,7 @@ import { BiometricInApp } from '../../utils/biometric_in_app';
 import { Constants } from '../../utils/constants';
 import { StyleApp } from '../../utils/style';
 import { SplashPageState } from './splash_page';
+import { allowFaults } from '../../test/fault_collector';
 
 const built = {
   refImgSServer: StyleApp.refImgSServer,
@@ -42,6 +43,7 @@ describe('the splash screen', () => {
   ])(
     'replaces itself with /Login 3 seconds after %s, with the saved session restored first',
     async (_, extra) => {
+      allowFaults(/SplashPageState\.loadInformationPhone/);
       vi.useFakeTimers();
       const { state, navigator } = await splashOn({
         preferences: { session: true, usuario: 'director7' },
@@ -57,6 +59,7 @@ describe('the splash screen', () => {
   );
 
   it('a failed step stops the later ones: no identifier, no plain base URL', async () => {
+    allowFaults(/SplashPageState\.loadInformationPhone/);
     const { state } = await splashOn({ biometric: { failure: new Error('refused') } });
     await state.loadInformationPhone();
     expect(StyleApp.refImgSServer).toBe('/firma_codEntidad_idDirector.png');
@@ -91,6 +94,7 @@ describe('the splash screen', () => {
     ['Android', { platformName: 'android' as const, deviceId: 'a1b2c3d4e5f60718' }, 'a1b2c3d4e5f60718'],
     ['an iPhone without an identifier (step fails)', { platformName: 'ios' as const }, ''],
   ])('device identifier on %s', async (_, device, uuid) => {
+    allowFaults(/SplashPageState\.loadInformationPhone/);
     const { state } = await splashOn(device);
     await state.loadInformationPhone();
     expect(Constants.uuid).toBe(uuid);

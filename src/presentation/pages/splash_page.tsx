@@ -11,6 +11,7 @@ import { EncryptApp } from '../../utils/encrypt_app';
 import { StyleApp } from '../../utils/style';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
+import { reportFault } from '../../utils/fault_channel';
 
 const SPLASH_MS = 3000;
 
@@ -36,7 +37,9 @@ export class SplashPageState {
 
   initState(): void {
     // Browsers may refuse the lock; the app is laid out for portrait anyway.
-    this.orientation.lockPortraitUp().catch(() => undefined);
+    this.orientation
+      .lockPortraitUp()
+      .catch((error: unknown) => reportFault('SplashPageState.initState', error));
     void this.loadInformationPhone();
     void this.startTime();
   }
@@ -65,8 +68,9 @@ export class SplashPageState {
       }
       Constants.uuid = this.deviceId;
       Constants.urlBase = await this.encryptApp.dencryptData(Constants.urlBase);
-    } catch {
-      // Nothing is shown; the splash screen moves on to the login screen all the same.
+    } catch (error) {
+      reportFault('SplashPageState.loadInformationPhone', error);
+      // The splash screen moves on to the login screen all the same.
     }
   }
 

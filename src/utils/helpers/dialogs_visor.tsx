@@ -16,6 +16,7 @@ import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
 import { Dialogs, navigatorOf } from '../dialogs';
 import { FileSystemFunctions } from '../file_system_functions';
+import { reportFault } from '../fault_channel';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -115,7 +116,8 @@ function PdfViewer({ data }: { data: Uint8Array }) {
       .then((loaded) => {
         if (!gone && loaded) setPdf(loaded);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        reportFault('PdfViewer.load', error);
         if (!gone) setFailed(true);
       });
     return () => {
@@ -147,7 +149,8 @@ function PdfViewer({ data }: { data: Uint8Array }) {
       .then(() => {
         if (!gone) setRendering(false);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        reportFault('PdfViewer.render', error);
         if (!gone) setFailed(true);
       });
     return () => {
@@ -365,7 +368,8 @@ export class DialogsVisor {
       const path = `${folder}/${safeTempName(fileName)}`;
       if (!(await this.fileSystem.createFileInSystem(bytes, path))) return undefined;
       return await this.fileSystem.getFileFromSystem(path);
-    } catch {
+    } catch (error) {
+      reportFault('DialogsVisor.workingCopy', error);
       return undefined;
     }
   }
