@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { Bloc } from './bloc';
 
 class Ev {}
@@ -13,12 +14,18 @@ class Go extends Ev {
 class Twice extends Ev {}
 class Unknown extends Ev {}
 class Fail extends Ev {}
+class FailUnmapped extends Ev {}
 
 class St {}
 class Initial extends St {}
 class Loading extends St {}
 class Loaded extends St {
   constructor(readonly label: string) {
+    super();
+  }
+}
+class Failed extends St {
+  constructor(readonly reason: string) {
     super();
   }
 }
@@ -37,16 +44,28 @@ class TestBloc extends Bloc<Ev, St> {
       yield new Loaded('a');
       yield new Loaded('b');
     });
-    this.on(Fail, async function* () {
+    this.on(
+      Fail,
+      async function* () {
+        yield new Loading();
+        throw new Error('boom');
+      },
+      (error) => new Failed(error instanceof Error ? error.message : 'unknown'),
+    );
+    this.on(FailUnmapped, async function* () {
       yield new Loading();
-      throw new Error('boom');
+      throw new Error('quiet');
     });
   }
 }
 
 function record(bloc: TestBloc): string[] {
   const seen: string[] = [];
-  bloc.subscribe((s) => seen.push(s instanceof Loaded ? `Loaded:${s.label}` : s.constructor.name));
+  bloc.subscribe((s) => {
+    if (s instanceof Loaded) seen.push(`Loaded:${s.label}`);
+    else if (s instanceof Failed) seen.push(`Failed:${s.reason}`);
+    else seen.push(s.constructor.name);
+  });
   return seen;
 }
 
@@ -69,12 +88,24 @@ describe('Bloc', () => {
   });
 
   it('ignores events without a handler and survives a failing flow', async () => {
+    allowFaults(/^TestBloc\.FailUnmapped$/);
     const bloc = new TestBloc();
     const seen = record(bloc);
     await bloc.add(new Unknown());
-    await bloc.add(new Fail());
+    await bloc.add(new FailUnmapped());
     await bloc.add(new Go('after'));
     expect(seen).toEqual(['Loading', 'Loaded:after']);
+  });
+
+  it('reports a flow that throws and ends it in the error state registered with it', async () => {
+    allowFaults(/^TestBloc\.Fail$/);
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    await bloc.add(new Fail());
+    expect(seen).toEqual(['Loading', 'Failed:boom']);
+    expect(reportedFaults().map(({ where, error }) => [where, (error as Error).message])).toEqual([
+      ['TestBloc.Fail', 'boom'],
+    ]);
   });
 
   it('emits nothing after close', async () => {

@@ -1,14 +1,20 @@
+import { reportFault } from '../../utils/fault_channel';
+
 type Handler<E, S> = (event: E) => AsyncGenerator<S, void, undefined>;
+/** The error state a flow ends in when it throws, carrying the flow's generic message. */
+type Failed<S> = (error: unknown) => S;
 type EventClass<E> = abstract new (...args: never[]) => E;
 
 /**
  * A state controller: events are queued and handled one at a time in arrival order, each by an async
  * generator of states. A state is emitted only when its class differs from the current one's; events of
- * classes without a handler produce nothing.
+ * classes without a handler produce nothing. A flow that throws is reported and ends in the error state
+ * registered with it.
  */
 export abstract class Bloc<E extends object, S extends object> {
   private _state: S;
   private readonly handlers = new Map<EventClass<E>, Handler<E, S>>();
+  private readonly failures = new Map<EventClass<E>, Failed<S>>();
   private readonly listeners = new Set<(state: S) => void>();
   private tail: Promise<void> = Promise.resolve();
   private closed = false;
@@ -25,9 +31,10 @@ export abstract class Bloc<E extends object, S extends object> {
     return this.closed;
   }
 
-  /** Registers the flow of one event class. */
-  protected on<T extends E>(eventClass: EventClass<T>, handler: Handler<T, S>): void {
+  /** Registers the flow of one event class and, unless the flow ends every failure itself, its error state. */
+  protected on<T extends E>(eventClass: EventClass<T>, handler: Handler<T, S>, failed?: Failed<S>): void {
     this.handlers.set(eventClass, handler as Handler<E, S>);
+    if (failed) this.failures.set(eventClass, failed);
   }
 
   /** Queues an event; the promise settles once all of its states have been emitted. */
@@ -52,15 +59,19 @@ export abstract class Bloc<E extends object, S extends object> {
   }
 
   private async handle(event: E): Promise<void> {
-    const handler = this.handlers.get(event.constructor as EventClass<E>);
+    const eventClass = event.constructor as EventClass<E>;
+    const handler = this.handlers.get(eventClass);
     if (!handler || this.closed) return;
     try {
       for await (const next of handler.call(this, event)) {
         if (this.closed) return;
         this.emit(next);
       }
-    } catch {
-      // Flows report their failures as states; an unexpected one must not stall the queue.
+    } catch (error) {
+      // An unexpected failure must neither stall the queue nor leave the screen behind a loading state.
+      reportFault(`${this.constructor.name}.${eventClass.name}`, error);
+      const failed = this.failures.get(eventClass);
+      if (failed && !this.closed) this.emit(failed(error));
     }
   }
 

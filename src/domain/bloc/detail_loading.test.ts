@@ -15,6 +15,7 @@ import { MainBloc } from './main_bloc/main_bloc';
 import { DoLoadRequestDetail as MainDetail } from './main_bloc/main_event';
 import { RequestsBloc } from './requests_bloc/requests_bloc';
 import { DoLoadRequestDetail as RequestsDetail } from './requests_bloc/requests_event';
+import { allowFaults } from '../../test/fault_collector';
 
 interface DetailLoaded {
   detail: ConsultarDetallesSolicitudResponse;
@@ -128,6 +129,7 @@ describe.each(controllers)('opening a request from $name', ({ open, states: [loa
     ],
     ['no answer for the sheet', detail, 500, Constants.noInternetMessage, '157'],
   ] as const)('%s: error with its message and code', async (_, detailAnswer, sheetAnswer, message, code) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     service.answer(DETAIL, detailAnswer).answer(SHEET, sheetAnswer);
     const states = await open(1007);
 

@@ -10,6 +10,7 @@ import { Session } from '../../data/storage/session';
 import { Constants } from '../../utils/constants';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { ToolsInterface, type TypeSolicitud } from '../../utils/tools_interface';
+import { reportFault } from '../../utils/fault_channel';
 
 /** Codes of a failed detail load; the screens title a refusal "Información". */
 export const DetailErrorCode = {
@@ -61,7 +62,8 @@ export async function getDocResume(idSolicitud: number): Promise<DocumentosAnexo
       document.descripcionDocumento = answer.descripcionMensaje;
     }
     return document;
-  } catch {
+  } catch (error) {
+    reportFault('DetailRequestBloc.getDocResume', error);
     return undefined;
   }
 }
@@ -122,7 +124,8 @@ export async function* loadRequestDetail<S>(
   let outcome: DetailOutcome;
   try {
     outcome = await fetchRequestDetail(service, session, idSolicitud);
-  } catch {
+  } catch (error) {
+    reportFault('loadRequestDetail', error);
     outcome = { kind: 'noAnswer' };
   }
   switch (outcome.kind) {

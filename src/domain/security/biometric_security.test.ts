@@ -3,6 +3,7 @@ import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
 import type { BiometricKind, PlatformName } from '../../platform/ports';
 import { BiometricInApp } from '../../utils/biometric_in_app';
 import { BiometricSecurity } from './biometric_security';
+import { allowFaults } from '../../test/fault_collector';
 
 let device: NodePlatformSet;
 
@@ -92,6 +93,7 @@ describe('BiometricSecurity', () => {
   });
 
   it('gives false for a cancelled check, a service error and a failing question', async () => {
+    allowFaults(/BiometricSecurity\.requestBiometricParameter/);
     const check = security('android', ['fingerprint']);
     const service = device.biometric();
     service.configure({ answers: ['cancel', new Error('biometryLockout')] });

@@ -6,6 +6,7 @@ import type {
   BiometricPort,
 } from '../../platform/ports';
 import { BiometricInApp } from '../../utils/biometric_in_app';
+import { reportFault } from '../../utils/fault_channel';
 
 const ANDROID_TEXTS: BiometricAndroidTexts = {
   biometricHint: 'Seguridad biometrica',
@@ -67,7 +68,8 @@ export class BiometricSecurity {
         IOS_TEXTS,
       );
       return passed === true;
-    } catch {
+    } catch (error) {
+      reportFault('BiometricSecurity.requestBiometricParameter', error);
       return false;
     }
   }

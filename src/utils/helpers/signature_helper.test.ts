@@ -17,6 +17,7 @@ import { EncryptFile } from '../encrypt_files';
 import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
 import { SignatureHelper } from './signature_helper';
+import { allowFaults } from '../../test/fault_collector';
 
 const BUILT_IN_TEMPLATE = StyleApp.refImgSServer;
 const FILE_NAME = 'firma_007_00042.png';
@@ -231,6 +232,13 @@ describe('requestSignatureAndSave', () => {
       `${Constants.ocurredAnError}: ${Constants.noInternetMessage}`,
     ],
   ])('with %s closes the loading dialog and says why', async (_case, setUp, message) => {
+    allowFaults(
+      /FileSystemFunctions\.createDirectoryInSystem/,
+      /SSHProvider\._step/,
+      /SSHProvider\.initSSHClient/,
+      /ServicesConsume\.postJsonRequest/,
+      /SignatureHelper\._saveSignatureIS/,
+    );
     await setUp();
     const dialogs = new ScriptedDialogs({ signatures: [first] }).install();
     await new SignatureHelper().requestSignatureAndSave(nav);
@@ -242,6 +250,7 @@ describe('requestSignatureAndSave', () => {
 
 describe('getSignatureFromSaved', () => {
   it('says so when the SFTP server cannot be reached', async () => {
+    allowFaults(/SSHProvider\.initSSHClient/);
     useSftpDown();
     const dialogs = new ScriptedDialogs().install();
     await new SignatureHelper().getSignatureFromSaved(nav);
@@ -284,6 +293,7 @@ describe('getSignatureFromSaved', () => {
       },
     ],
   ])('ends quietly when %s', async (_case, setUp) => {
+    allowFaults(/SignatureHelper\.getSignatureFromSaved/);
     const helper = new SignatureHelper();
     new ScriptedDialogs({ signatures: [first] }).install();
     await helper.requestSignatureAndSave(nav);
@@ -323,6 +333,7 @@ describe('the signature across logins', () => {
   });
 
   it('redrawn under a new token with the upload failing stays readable with the stored key', async () => {
+    allowFaults(/SSHProvider\._step/);
     new ScriptedDialogs({ signatures: [first] }).install();
     await new SignatureHelper().requestSignatureAndSave(nav);
     await logOutAndEnterAs('mlopez');
@@ -357,6 +368,7 @@ describe('the SFTP connection', () => {
       },
     ],
   ])('is closed after %s', async (_case, setUp, run) => {
+    allowFaults(/SSHProvider\.initSSHClient/);
     setUp();
     new ScriptedDialogs({ signatures: [first] }).install();
     const clients = countSftpClients();
@@ -368,6 +380,7 @@ describe('the SFTP connection', () => {
 
 describe('getPathInAppForSignature', () => {
   it('makes both folder levels, and answers "ERROR" when the second cannot be made', async () => {
+    allowFaults(/FileSystemFunctions\.createDirectoryInSystem/);
     const helper = new SignatureHelper();
     const root = `${await files.getPathForAppSystem()}/nueva`;
     expect(await helper.getPathInAppForSignature(root)).toBe(`${root}/${Constants.pathImage}`);

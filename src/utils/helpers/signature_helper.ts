@@ -9,6 +9,7 @@ import { appDialogs, dialogs } from '../dialog_ports';
 import { EncryptFile } from '../encrypt_files';
 import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
+import { reportFault } from '../fault_channel';
 
 const KEY_TEXT_LENGTH = 16;
 
@@ -27,7 +28,8 @@ export class SignatureHelper {
   async verifyExistsSignatureSaved(): Promise<boolean> {
     try {
       return await this.fileSystem.verifyExistsFile(await this.signatureFile());
-    } catch {
+    } catch (error) {
+      reportFault('SignatureHelper.verifyExistsSignatureSaved', error);
       return false;
     }
   }
@@ -35,7 +37,8 @@ export class SignatureHelper {
   async deleteSignature(): Promise<void> {
     try {
       await this.fileSystem.deleteFileFromSystem(await this.signatureFile());
-    } catch {
+    } catch (error) {
+      reportFault('SignatureHelper.deleteSignature', error);
       // Nothing to delete where the application folder cannot be found.
     }
   }
@@ -91,7 +94,8 @@ export class SignatureHelper {
     let png: Uint8Array;
     try {
       png = await EncryptFile.decrypt(saved, new TextEncoder().encode(this.preferences.ksInApp));
-    } catch {
+    } catch (error) {
+      reportFault('SignatureHelper.getSignatureFromSaved', error);
       return;
     }
     const redrawn = await appDialogs().modifySignature(context, png);
@@ -123,7 +127,8 @@ export class SignatureHelper {
     try {
       enciphered = await EncryptFile.encrypt(png, new TextEncoder().encode(keyText));
       folder = await this.getPathInAppForSignature(await this.signatureRoot());
-    } catch {
+    } catch (error) {
+      reportFault('SignatureHelper._saveSignatureIS', error);
       // No key can be formed from an access token under 16 characters, or the device has no folder.
       return fail(StyleApp.messageContactSupport, 'Error al subir');
     }
@@ -173,7 +178,8 @@ export class SignatureHelper {
       return (await this.fileSystem.verifyExistsFile(file))
         ? await this.fileSystem.getFileFromSystem(file)
         : undefined;
-    } catch {
+    } catch (error) {
+      reportFault('SignatureHelper.savedSignature', error);
       return undefined;
     }
   }

@@ -29,6 +29,7 @@ import {
   DoResolutionRequestEvent,
 } from './detail_request_event';
 import type { DocLoadedDetailRequestState, RequestDetailLoadedState } from './detail_request_state';
+import { allowFaults } from '../../../test/fault_collector';
 
 const SIGN = '/FirmarSolicitudPDF';
 const RESOLVE = '/EnviarResolucionSolicitudAcc';
@@ -144,6 +145,7 @@ describe('with a scripted service', () => {
     ] as const)(
       '%s calls %j and ends in %s',
       async (_, aprobada, firma, signing, resolution, paths, last, shown) => {
+        allowFaults(/ServicesConsume\.postJsonRequest/);
         service.answer(SIGN, signing).answer(RESOLVE, resolution);
         const states = await statesOf(
           new DetailRequestBloc(),
@@ -194,6 +196,7 @@ describe('with a scripted service', () => {
       ],
       ['no details', 500, ok, 'ErrorResolutionRequestState', Constants.noInternetMessage],
     ] as const)('with %s ends in %s', async (_, detailAnswer, sheetAnswer, last, message) => {
+      allowFaults(/ServicesConsume\.postJsonRequest/);
       service.answer(DETAIL, detailAnswer).answer(SHEET, sheetAnswer);
       const states = await statesOf(new DetailRequestBloc(), new DoLoadRequestDetail(1030));
 
@@ -209,6 +212,7 @@ describe('with a scripted service', () => {
 
   describe('a document', () => {
     it('gives the SFTP message, asking nothing of the service, when no SFTP session opens', async () => {
+      allowFaults(/SSHProvider\.initSSHClient/);
       pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
       service.answer(IMAGE, { ...ok, refImagen: '/docs/dui.png' });
       const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 1));
@@ -231,6 +235,12 @@ describe('with a scripted service', () => {
         Constants.noInternetMessage,
       ],
     ] as const)('whose reference is %s shows %j', async (_, answer, message) => {
+      allowFaults(
+        /DetailRequestBloc\._doLoadDocDetailRequest/,
+        /FileSystemFunctions\.getFileFromSystem/,
+        /SSHProvider\.downloadFile/,
+        /ServicesConsume\.postJsonRequest/,
+      );
       service.answer(IMAGE, answer);
       const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 2));
 
@@ -263,6 +273,7 @@ describe('with a scripted service', () => {
     });
 
     it('fails with the connection message when the sheet has no reference', async () => {
+      allowFaults(/DetailRequestBloc\._doLoadDocDetailRequest/);
       const states = await statesOf(new DetailRequestBloc(), openSheet(1030, undefined, false));
       expect(states[1]).toEqual({ message: Constants.noInternetMessage });
     });

@@ -36,6 +36,7 @@ import {
   SentResolutionRequestState,
   type DetailRequestState,
 } from './detail_request_state';
+import { reportFault } from '../../../utils/fault_channel';
 
 export const DOCUMENT_ERROR_MESSAGE =
   'Ocurrió un error al cargar el documento, verifique su conexión a internet y reintente';
@@ -88,7 +89,8 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
         default:
           yield new RequestDetailErrorLoadState();
       }
-    } catch {
+    } catch (error) {
+      reportFault('DetailRequestBloc._loadDetailRequest', error);
       yield new ErrorResolutionRequestState(Constants.noInternetMessage);
     }
   }
@@ -117,7 +119,8 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
       if (!(await this._fileSystem.verifyExistsDirectory(temp)))
         await this._fileSystem.createDirectoryInSystem(temp);
       yield new DocLoadedDetailRequestState(bytes, event.title, file.slice(file.lastIndexOf('/') + 1));
-    } catch {
+    } catch (error) {
+      reportFault('DetailRequestBloc._doLoadDocDetailRequest', error);
       yield new ErrorLoadAttachDetailRequestState(Constants.noInternetMessage);
     }
   }
@@ -177,7 +180,8 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
       } else {
         yield new ErrorResolutionRequestState(answer?.descripcionMensaje ?? Constants.noInternetMessage);
       }
-    } catch {
+    } catch (error) {
+      reportFault('DetailRequestBloc._sendResolutionRequest', error);
       yield new ErrorResolutionRequestState(Constants.noInternetMessage);
     }
   }

@@ -11,6 +11,7 @@ import {
 import { HistoryRequestBloc } from './history_request_bloc';
 import { DoLoadHistoryRequestEvent } from './history_request_event';
 import type { HistoryRequestState, LoadedHistoryRequestState } from './history_request_state';
+import { allowFaults } from '../../../test/fault_collector';
 
 const HISTORY = '/ConsultarHistorialSolicitudesAcc';
 const rowsOf = (state: HistoryRequestState) => (state as LoadedHistoryRequestState).requests;
@@ -63,6 +64,7 @@ describe('the history from a scripted service', () => {
     ['success with an empty list', { codigoMensaje: '000', solicitudes: [] }, 'LoadedHistoryRequestState'],
     ['no answer', 500, 'ErrorHistoryRequestState'],
   ] as const)('%s ends in %s', async (_, answer, last) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     service.answer(HISTORY, answer);
     const states = await statesOf(
       new HistoryRequestBloc(),

@@ -20,6 +20,7 @@ import {
   LoadingHistoryRequestState,
   type HistoryRequestState,
 } from './history_request_state';
+import { reportFault } from '../../../utils/fault_channel';
 
 /** The back end's answer for a period without requests. */
 const HISTORY_EMPTY_CODE = '099';
@@ -51,7 +52,8 @@ export class HistoryRequestBloc extends Bloc<HistoryRequestEvent, HistoryRequest
     try {
       const rows = await this._load(event);
       yield rows ? new LoadedHistoryRequestState(rows) : new ErrorHistoryRequestState();
-    } catch {
+    } catch (error) {
+      reportFault('HistoryRequestBloc._doLoadHistoryRequest', error);
       yield new ErrorHistoryRequestState();
     }
   }

@@ -29,6 +29,7 @@ import {
   GoHomeLoggedEvent,
 } from './login_event';
 import { LoadedCatalogEntitiesState, type LoginState } from './login_state';
+import { allowFaults, reportedFaults } from '../../../test/fault_collector';
 
 const BUILT_IN_TEMPLATE = StyleApp.refImgSServer;
 const LOGIN_FAILED = 'Verifique su conexión a internet y reintentelo por favor';
@@ -203,6 +204,7 @@ describe('login: the order of its checks', () => {
       'Cambie su contraseña por favor',
     ],
   ])('%s ends the login before any SFTP connection', async (_case, answer, state, message) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     scripted.use().answer('/Login', answer);
     useSftpDown();
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
@@ -225,6 +227,7 @@ describe('login: the order of its checks', () => {
   });
 
   it('reports an accepted login with the SFTP server down, and leaves the signature name alone', async () => {
+    allowFaults(/SSHProvider\.initSSHClient/);
     scripted.use().answer('/Login', accepted());
     useSftpDown();
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
@@ -254,6 +257,11 @@ describe('login: the order of its checks', () => {
       'LoginErrorState',
     ],
   ])('with %s closes the SFTP connection it opened', async (_case, setUp, answer, state) => {
+    allowFaults(
+      /FileSystemFunctions\.getFileFromSystem/,
+      /LoginBloc\.DoLoginEvent/,
+      /SSHProvider\.initSSHClient/,
+    );
     await setUp();
     const clients = countSftpClients();
     scripted.use().answer('/Login', answer);
@@ -264,6 +272,7 @@ describe('login: the order of its checks', () => {
   });
 
   it('refuses an accepted answer that cannot name the signature file', async () => {
+    allowFaults(/LoginBloc\.DoLoginEvent/);
     scripted.use().answer('/Login', accepted({ idDirector: null }));
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
@@ -305,6 +314,7 @@ describe('login: the saved signature', () => {
   });
 
   it('fails when the saved signature cannot be read', async () => {
+    allowFaults(/FileSystemFunctions\.getFileFromSystem/);
     await freshDevice(true);
     await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
     scripted.use().answer('/Login', accepted());
@@ -314,6 +324,7 @@ describe('login: the saved signature', () => {
   });
 
   it('starts each login from the built-in template, so a failed one leaves no name for the next director', async () => {
+    allowFaults(/FileSystemFunctions\.getFileFromSystem/);
     await freshDevice(true);
     await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
     const bloc = new LoginBloc();
@@ -366,6 +377,18 @@ describe('entering the home screen', () => {
     expect(prefs.session).toBe(false);
     expect(session.session).toBe(false);
     expect(Constants.kFiles).toBe('clave-anterior16');
+  });
+
+  it('tells the director, and reports it, when the session cannot be saved', async () => {
+    allowFaults(/^LoginBloc\._goHome$/);
+    const bloc = new LoginBloc();
+    const { clave } = demo('mlopez');
+    await statesOf(bloc, login('mlopez', clave));
+    vi.spyOn(session, 'saveSession').mockRejectedValueOnce(new Error('disco lleno'));
+    const states = await statesOf(bloc, new GoHomeLoggedEvent(false));
+    expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
+    expect(messageOf(states[1])).toBe('Verifique su conexión a internet y reintentelo por favor');
+    expect(reportedFaults().map(({ where }) => where)).toEqual(['LoginBloc._goHome']);
   });
 
   it('does nothing before any login', async () => {
@@ -442,6 +465,7 @@ describe('logout', () => {
       'Sesión vencida',
     ],
   ])('%s leaves the director logged in', async (_case, answer, message) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     scriptedSession();
     StyleApp.refImgSServer = '/firma_007_00042.png';
     scripted.use().answer('/CerrarSesion', answer);
@@ -495,6 +519,7 @@ describe('entity catalogue', () => {
       'Servicio no disponible',
     ],
   ])('%s is an error', async (_case, answer, message) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     scripted.use().answer('/ObtenerCatalogoDeEntidades', answer);
     const states = await statesOf(new LoginBloc(), new DoLoadCatalogEntitiesEvent());
     expect(namesOf(states)).toEqual(['LoadingCatalogEntitiesState', 'ErrorLoadingCatalogEntitiesState']);
@@ -522,6 +547,7 @@ describe('password recovery', () => {
       StyleApp.descripcionMensajeError,
     ],
   ])('with %s is an error', async (_case, setUp, message) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     setUp();
     const states = await statesOf(new LoginBloc(), new DoRecoveryPasswordEvent('mlopez', 12));
     expect(namesOf(states)).toEqual(['RecoveryPasswordLoadingState', 'ErrorRecoveryPasswordState']);
@@ -572,6 +598,7 @@ describe('password change', () => {
       StyleApp.messageErrorInternet,
     ],
   ])('with %s is an error', async (_case, setUp, message) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     setUp();
     const states = await statesOf(
       new LoginBloc(),

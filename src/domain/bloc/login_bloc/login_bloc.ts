@@ -11,6 +11,7 @@ import { ServiceUser } from '../../../data/repository/sevices_users';
 import { Session } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
 import { envText } from '../../../utils/build_env';
+import { reportFault } from '../../../utils/fault_channel';
 import { Constants } from '../../../utils/constants';
 import { EncryptApp } from '../../../utils/encrypt_app';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
@@ -89,17 +90,37 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   constructor() {
     super(new LoginInitial());
-    this.on(DoLoginEvent, (event) => this._doLogin(event));
+    this.on(
+      DoLoginEvent,
+      (event) => this._doLogin(event),
+      () => new LoginErrorState(LOGIN_FAILED),
+    );
     this.on(GoHomeLoggedEvent, (event) => this._goHome(event));
-    this.on(DoChangePassword, (event) => this._changePassword(event));
-    this.on(DoRecoveryPasswordEvent, (event) => this._recoveryPassword(event));
-    this.on(DoLoadCatalogEntitiesEvent, () => this._doloadEntities());
-    this.on(DoLogOutEvent, () => this._doLogOut());
+    this.on(
+      DoChangePassword,
+      (event) => this._changePassword(event),
+      () => new ErrorPasswordChanged(StyleApp.descripcionMensajeError),
+    );
+    this.on(
+      DoRecoveryPasswordEvent,
+      (event) => this._recoveryPassword(event),
+      () => new ErrorRecoveryPasswordState(StyleApp.descripcionMensajeError),
+    );
+    this.on(
+      DoLoadCatalogEntitiesEvent,
+      () => this._doloadEntities(),
+      () => new ErrorLoadingCatalogEntitiesState(StyleApp.descripcionMensajeError),
+    );
+    this.on(
+      DoLogOutEvent,
+      () => this._doLogOut(),
+      () => new ErrorLogOutState(StyleApp.messageErrorInternet),
+    );
   }
 
   async *_doLogin(event: DoLoginEvent): AsyncGenerator<LoginState> {
     yield new LoginLoading('Iniciando sesión', 'Espere por favor');
-    yield await this.login(event).catch(() => new LoginErrorState(LOGIN_FAILED));
+    yield await this.login(event);
   }
 
   async *_goHome(event: GoHomeLoggedEvent): AsyncGenerator<LoginState> {
@@ -121,7 +142,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }
       Constants.kFiles = fileKey;
       Constants.kInt = new TextEncoder().encode(fileKey);
-    } catch {
+    } catch (error) {
+      reportFault('LoginBloc._goHome', error);
+      yield* this.goHomeRefused(LOGIN_FAILED);
       return;
     }
     yield new GoHomeLoggedState();
@@ -129,34 +152,28 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
 
   async *_doLogOut(): AsyncGenerator<LoginState> {
     yield new LoginLoading('Cerrando sesión', 'Espere por favor');
-    yield await this.logOut().catch(() => new ErrorLogOutState(StyleApp.messageErrorInternet));
+    yield await this.logOut();
   }
 
   async *_doloadEntities(): AsyncGenerator<LoginState> {
     yield new LoadingCatalogEntitiesState();
-    yield await this.loadEntities().catch(
-      () => new ErrorLoadingCatalogEntitiesState(StyleApp.descripcionMensajeError),
-    );
+    yield await this.loadEntities();
   }
 
   async *_recoveryPassword(event: DoRecoveryPasswordEvent): AsyncGenerator<LoginState> {
     yield new RecoveryPasswordLoadingState();
-    yield await this.recoverPassword(event).catch(
-      () => new ErrorRecoveryPasswordState(StyleApp.descripcionMensajeError),
-    );
+    yield await this.recoverPassword(event);
   }
 
   async *_changePassword(event: DoChangePassword): AsyncGenerator<LoginState> {
     yield new ChangingPasswordLoading();
-    yield await this.changePassword(event).catch(
-      () => new ErrorPasswordChanged(StyleApp.descripcionMensajeError),
-    );
+    yield await this.changePassword(event);
   }
 
   /** The loading state lets the screen close a dialog of this flow before it shows the message. */
-  private async *goHomeRefused(): AsyncGenerator<LoginState> {
+  private async *goHomeRefused(message = TOKEN_UNUSABLE): AsyncGenerator<LoginState> {
     yield new LoginLoading('Iniciando sesión', 'Espere por favor');
-    yield new LoginErrorState(TOKEN_UNUSABLE);
+    yield new LoginErrorState(message);
   }
 
   private async login(event: DoLoginEvent): Promise<LoginState> {
@@ -216,7 +233,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return new ErrorLogOutState(answer.descripcionMensaje ?? '');
 
     // With biometric login on, the saved credentials stay for the next biometric login.
-    if (!this.preferences.biometric) this.session.clearSessionSaved().catch(() => undefined);
+    if (!this.preferences.biometric)
+      this.session.clearSessionSaved().catch((error: unknown) => reportFault('LoginBloc._doLogOut', error));
     this.preferences.session = false;
     this.session.session = false;
     this.session.biometric = this.preferences.biometric;

@@ -11,6 +11,7 @@ import {
 import { MainBloc } from './main_bloc';
 import { DoLoadInfoMain, DoLoadRequestDetail } from './main_event';
 import type { MainLoadedInfoState } from './main_state';
+import { allowFaults } from '../../../test/fault_collector';
 
 const SUMMARY = '/ObtenerResumenInicio';
 const summary = (extra: JsonObject = {}): JsonObject => ({
@@ -52,6 +53,7 @@ describe('the home summary from a scripted service', () => {
     ],
     ['no answer', 500, 'MainErrorLoadInfoState', undefined],
   ] as const)('%s', async (_, answer, last, notification) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     service.answer(SUMMARY, answer);
     const states = await statesOf(new MainBloc(), new DoLoadInfoMain());
 

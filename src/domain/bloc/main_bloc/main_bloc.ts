@@ -14,6 +14,7 @@ import {
   MainRequestDetailLoadingState,
   type MainState,
 } from './main_state';
+import { reportFault } from '../../../utils/fault_channel';
 
 const detailStates: DetailStates<MainState> = {
   loading: () => new MainRequestDetailLoadingState(),
@@ -48,7 +49,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       const notificacion =
         answer.notificacionMasReciente?.idSolicitud === 0 ? undefined : answer.notificacionMasReciente;
       yield new MainLoadedInfoState(notificacion, answer.solicitudMasReciente, answer.resumenSesion);
-    } catch {
+    } catch (error) {
+      reportFault('MainBloc._doLoadInfoMain', error);
       yield new MainErrorLoadInfoState();
     }
   }

@@ -11,6 +11,7 @@ import {
 import { RequestsBloc } from './requests_bloc';
 import { DoLoadInfoRequests } from './requests_event';
 import type { RequestsLoadedInfoState, RequestsState } from './requests_state';
+import { allowFaults } from '../../../test/fault_collector';
 
 const PENDING = '/ConsultarSolicitudesPendientes';
 const load = () => new DoLoadInfoRequests(false, '', '');
@@ -55,6 +56,7 @@ describe('pending requests from a scripted service', () => {
     ['an answer without the list', { codigoMensaje: '000' }, 'RequestErrorLoadInfoState'],
     ['no answer', 500, 'RequestErrorLoadInfoState'],
   ] as const)('a load with %s ends in %s', async (_, answer, last) => {
+    allowFaults(/ServicesConsume\._consume/, /ServicesConsume\.postJsonRequest/);
     service.answer(PENDING, answer);
     const states = await statesOf(new RequestsBloc(), load());
     expect(namesOf(states)).toEqual(['RequestsLoadingInfoState', last]);
@@ -87,6 +89,7 @@ describe('pending requests from a scripted service', () => {
     ['No. de solicitud', 'RequestErrorLoadInfoState'],
     ['Fecha de solicitud', 'RequestsLoadedInfoState'],
   ])('over items lacking a name and a number, a %j search ends in %s', async (criterion, last) => {
+    allowFaults(/RequestsBloc\._doLoadInfoRequests/);
     service.answer(
       PENDING,
       pending([items[0], { idSolicitud: 5, fechaSolicitud: '05-01-2024' }, { fechaSolicitud: '06-01-2024' }]),
@@ -98,6 +101,7 @@ describe('pending requests from a scripted service', () => {
   });
 
   it('fails a search before any load and after a load that got no answer', async () => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     service.answer(PENDING, 500);
     const states = await statesOf(new RequestsBloc(), search('Nombres', ''), load(), search('Nombres', ''));
     expect(namesOf(states)).toEqual([

@@ -20,6 +20,7 @@ import {
   RequestsLoadingInfoState,
   type RequestsState,
 } from './requests_state';
+import { reportFault } from '../../../utils/fault_channel';
 
 /** The texts of the search criteria offered by the pending screen. */
 export const SearchCriterion = {
@@ -81,7 +82,8 @@ export class RequestsBloc extends Bloc<RequestsEvent, RequestsState> {
     try {
       const rows = event.isSearch ? this._search(event.criterion, event.text) : await this._load();
       yield rows ? new RequestsLoadedInfoState(rows) : new RequestErrorLoadInfoState();
-    } catch {
+    } catch (error) {
+      reportFault('RequestsBloc._doLoadInfoRequests', error);
       yield new RequestErrorLoadInfoState();
     }
   }
