@@ -5,6 +5,7 @@ import type { AppNavigator } from '../../utils/app_navigator';
 import { installDialogs, type AppDialogsPort, type DialogsPort } from '../../utils/dialog_ports';
 import { ShdPreferences } from '../storage/shd_preferences';
 import { NotificationProvider } from './notification_provider';
+import { allowFaults } from '../../test/fault_collector';
 
 const prefs = ShdPreferences.instance;
 const FALLBACK = /^[A-Za-z0-9]{128}$/;
@@ -76,6 +77,7 @@ describe('NotificationProvider tokens', () => {
     ['a token request that fails at once', { token: 'failAtOnce' }],
     ['a permission request that fails at once', { permission: 'failAtOnce' }],
   ])('stores a fallback token for %s', async (_case, script) => {
+    allowFaults(/NotificationProvider\.generateToken/);
     await freshDevice(script, 'earlier-login-token');
     const provider = new NotificationProvider();
 
@@ -87,6 +89,7 @@ describe('NotificationProvider tokens', () => {
   });
 
   it('keeps the current token when a later request fails afterwards', async () => {
+    allowFaults(/NotificationProvider\.generateToken/);
     const provider = new NotificationProvider();
     provider.generateToken();
     await device.push.settled();

@@ -3,6 +3,7 @@ import type { PushMessage, PushUnsubscribe } from '../../platform/ports';
 import type { AppNavigator } from '../../utils/app_navigator';
 import { dialogs } from '../../utils/dialog_ports';
 import { ShdPreferences } from '../storage/shd_preferences';
+import { reportFault } from '../../utils/fault_channel';
 
 const TOKEN_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const TOKEN_LENGTH = 128;
@@ -27,12 +28,15 @@ export class NotificationProvider {
   generateToken(): string {
     try {
       const push = platform().push;
-      push.requestPermission().catch(() => undefined);
+      push
+        .requestPermission()
+        .catch((error: unknown) => reportFault('NotificationProvider.generateToken', error));
       push.token().then(
         (token) => this.keepToken(token ? token : this.getRandomString()),
-        () => undefined,
+        (error: unknown) => reportFault('NotificationProvider.generateToken', error),
       );
-    } catch {
+    } catch (error) {
+      reportFault('NotificationProvider.generateToken', error);
       this.keepToken(this.getRandomString());
     }
     return this.preferences.token;
@@ -58,12 +62,15 @@ export class NotificationProvider {
     try {
       platform()
         .push.requestPermission()
-        .catch(() => undefined);
-    } catch {
+        .catch((error: unknown) => reportFault('NotificationProvider.initNotifications', error));
+    } catch (error) {
+      reportFault('NotificationProvider.initNotifications', error);
       // Without the permission the foreground messages still arrive and show as dialogs.
     }
     this.listen((message) => {
-      this._handlerNotification(context, message).catch(() => undefined);
+      this._handlerNotification(context, message).catch((error: unknown) =>
+        reportFault('NotificationProvider._handlerNotification', error),
+      );
     });
   }
 
@@ -77,7 +84,8 @@ export class NotificationProvider {
     for (const unsubscribe of this.listening.splice(0)) {
       try {
         unsubscribe();
-      } catch {
+      } catch (error) {
+        reportFault('NotificationProvider.dispose', error);
         // The subscription is gone either way.
       }
     }
@@ -101,7 +109,8 @@ export class NotificationProvider {
       const push = platform().push;
       this.listening.push(push.onForegroundMessage(listener));
       this.listening.push(push.onMessageOpenedApp(listener));
-    } catch {
+    } catch (error) {
+      reportFault('NotificationProvider.listen', error);
       // No push service on this device: nothing to listen to.
     }
   }

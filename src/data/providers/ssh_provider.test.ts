@@ -17,6 +17,7 @@ import { StyleApp } from '../../utils/style';
 import type { JsonObject } from '../model/json_fields';
 import { FileSystemInfo } from '../model/file_system_info';
 import { SSHProvider } from './ssh_provider';
+import { allowFaults } from '../../test/fault_collector';
 
 interface Login {
   host: string;
@@ -208,6 +209,7 @@ for (const { name, unavailable, start } of targets) {
       });
 
       it('makes a folder where the account starts, and reports the steps it cannot do', async () => {
+        allowFaults(/SSHProvider\._step/);
         pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const folder = `${server.workFolder}${uniqueName('carpeta', 'd')}`;
@@ -238,6 +240,7 @@ for (const { name, unavailable, start } of targets) {
       ])(
         'gives nothing for a document that %s, and leaves it on the server and not in the cache',
         async (_, fault) => {
+          allowFaults(/FileSystemFunctions\.createFileInSystem/, /SSHProvider\.downloadFile/);
           const remote = `/docs/${uniqueName('roto')}`;
           const plain = randomBytes(100);
           server.place(
@@ -262,6 +265,7 @@ for (const { name, unavailable, start } of targets) {
       );
 
       it('serves a cached document without the server', async () => {
+        allowFaults(/SSHProvider\.initSSHClient/);
         const plain = randomBytes(2000);
         const remote = await placeDocument(plain);
         pointAtServer(server);
@@ -299,6 +303,7 @@ for (const { name, unavailable, start } of targets) {
         ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
         ['no pinned key', ''],
       ])('refuses the server when the setting holds %s', async (_, fingerprint) => {
+        allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
         pointAtServer({ ...server, fingerprint });
         expect(await provider.initSSHClient()).toBe(false);
         expect(await provider.verifyFolder('firmas')).toBe(false);
@@ -311,6 +316,7 @@ for (const { name, unavailable, start } of targets) {
         ['empty', () => ''],
         ['words', () => 'veintidós'],
       ])('connects to no server for a port setting in %s', async (_, portText) => {
+        allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
         pointAtServer(server, portText(server.port));
         expect(await provider.initSSHClient()).toBe(false);
         expect(await provider.verifyFolder('firmas')).toBe(false);
@@ -353,6 +359,7 @@ describe('listings no real server gives', () => {
   it.each([{ fileSize: '4096' }, { ownerUserID: 1.5 }, { isDirectory: 1 }])(
     'answers false when an entry beside the folder holds %j',
     async (badValues) => {
+      allowFaults(/SSHProvider\.verifyFolder/);
       const set = nodeSet();
       const listing = [
         { filename: 'firmas', isDirectory: true },
@@ -372,6 +379,7 @@ describe('listings no real server gives', () => {
   );
 
   it('keeps no part of a document whose download broke off', async () => {
+    allowFaults(/SSHProvider\.downloadFile/);
     pointAtServer(scripted);
     expect(await provider.initSSHClient()).toBe(true);
     const local = await provider.handlerDownloadFile('/docs/cortado.pdf');

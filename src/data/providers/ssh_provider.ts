@@ -7,6 +7,7 @@ import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
 import type { JsonObject } from '../model/json_fields';
 import { FileSystemInfo } from '../model/file_system_info';
+import { reportFault } from '../../utils/fault_channel';
 
 /** The last "/"-segment of a path, or undefined when it cannot name a file in the documents folder. */
 function fileNameOf(path: string): string | undefined {
@@ -62,7 +63,8 @@ export class SSHProvider {
       this._client = client;
       if (failed(await client.connect())) return false;
       return !failed(await client.openSftp());
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.initSSHClient', error);
       return false;
     }
   }
@@ -76,7 +78,8 @@ export class SSHProvider {
       return entries
         .map((entry) => FileSystemInfo.fromJson(JSON.parse(JSON.stringify(entry)) as JsonObject))
         .some((info) => info.isDirectory === true && info.filename?.replaceAll('/', '') === folderName);
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.verifyFolder', error);
       return false;
     }
   }
@@ -97,9 +100,10 @@ export class SSHProvider {
   /** Asks for the disconnection without waiting for it; the client stays held. */
   async closeSSHClient(): Promise<boolean> {
     try {
-      this._client?.disconnect().catch(() => undefined);
+      this._client?.disconnect().catch((error: unknown) => reportFault('SSHProvider.closeSSHClient', error));
       return true;
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.closeSSHClient', error);
       return false;
     }
   }
@@ -117,7 +121,9 @@ export class SSHProvider {
       if (client) await client.download(remoteFile, localFolder);
       const enciphered = await this._fileSystem.getFileFromSystem(localFile);
       if (!enciphered) return undefined;
-      const plain = await EncryptFile.decrypt(enciphered, Constants.kInt).catch(() => undefined);
+      const plain = await EncryptFile.decrypt(enciphered, Constants.kInt).catch((error: unknown) =>
+        reportFault('SSHProvider.downloadFile', error),
+      );
       if (!plain || !(await this._fileSystem.createFileInSystem(plain, localFile))) {
         // A fresh copy that did not decipher or was not rewritten must not stay where the cache
         // would serve it as the document; the server keeps its copy for the next try.
@@ -126,7 +132,8 @@ export class SSHProvider {
       }
       await this.deleteFile(remoteFile);
       return await this._fileSystem.getFileFromSystem(localFile);
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.downloadFile', error);
       return undefined;
     }
   }
@@ -144,7 +151,8 @@ export class SSHProvider {
       if (await this._fileSystem.verifyExistsFile(localFile)) return localFile;
       await this.downloadFile(documents, remoteFile);
       return localFile;
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.handlerDownloadFile', error);
       return undefined;
     }
   }
@@ -166,7 +174,8 @@ export class SSHProvider {
       if (data && (await this._fileSystem.createFileInSystem(data, target)) && fetched !== target)
         await this._fileSystem.deleteFileFromSystem(fetched);
       return target;
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider.handlerDownloadReplaceFile', error);
       return undefined;
     }
   }
@@ -183,7 +192,8 @@ export class SSHProvider {
     if (!client) return false;
     try {
       return !failed(await run(client));
-    } catch {
+    } catch (error) {
+      reportFault('SSHProvider._step', error);
       return false;
     }
   }

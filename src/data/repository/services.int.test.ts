@@ -31,6 +31,7 @@ import { Session } from '../storage/session';
 import { ServiceFunction } from './services_functions';
 import { ServiceRequest } from './services_requests';
 import { ServiceUser } from './sevices_users';
+import { allowFaults } from '../../test/fault_collector';
 
 let server: DevServer;
 let dataDir: string;
@@ -222,6 +223,7 @@ describe('review operations', () => {
   });
 
   it('logs out, after which the token no longer opens the review', async () => {
+    allowFaults(/ServicesConsume\._consume/);
     const logout = await users.cerrarSesion(
       new CerrarSesionRequest({
         usuario: session.usuario,

@@ -11,6 +11,7 @@ import { Session } from '../storage/session';
 import { ServicesConsume } from './services';
 import { ServiceRequest } from './services_requests';
 import { ServiceUser } from './sevices_users';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 
 interface Seen {
   url: string;
@@ -136,9 +137,15 @@ describe('postJsonRequest', () => {
       undefined,
     ],
   ])('%s gives %j', async (_, script, expected) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     answer = (res) => (seen.length > 1 ? reply(200, '{"codigoMensaje":"000"}')(res) : script(res));
     expect(await transport().postJsonRequest({}, '/Login')).toBe(expected);
     expect(seen).toHaveLength(1);
+    // A refused status must leave a trace that tells it from a lost connection.
+    if (expected === undefined)
+      expect(reportedFaults().map(({ error }) => (error as Error).message)).toEqual([
+        expect.stringMatching(/^\/Login answered HTTP \d{3}$/),
+      ]);
   });
 
   it.each([
@@ -161,6 +168,7 @@ describe('postJsonRequest', () => {
       undefined,
     ],
   ])('decodes the body: %s', async (_, contentType, bytes, expected) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     answer = (res) => {
       res.writeHead(200, contentType ? { 'Content-Type': contentType } : {});
       res.end(bytes);
@@ -172,11 +180,13 @@ describe('postJsonRequest', () => {
     ['the enciphered base URL', () => (Constants.urlBase = '8mevcYFRLDRT9/nhk9NRsSc0DMvmvjLp')],
     ['a closed port', () => (Constants.urlBase = 'http://127.0.0.1:1')],
   ])('gives nothing for %s', async (_, setUp) => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     setUp();
     expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
   });
 
   it('gives nothing when the answer takes longer than the time limit', async () => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     Constants.limitTime = 0.2;
     answer = later(1500, reply(200, '{"codigoMensaje":"000"}'));
     const started = Date.now();
@@ -227,6 +237,7 @@ describe('operations', () => {
     ['an integer written with a fraction', '{"codigoMensaje":"000","codigoEntidad":5.0}'],
     ['an integer written with an exponent', '{"codigoMensaje":"000","idDirector":12E0}'],
   ])('give nothing for %s', async (_, body) => {
+    allowFaults(/ServicesConsume\._consume/);
     answer = reply(200, body);
     expect(await new ServiceUser(session).login(loginRequest)).toBeUndefined();
   });
@@ -252,6 +263,7 @@ describe('operations', () => {
   });
 
   it('ignore an answer that comes after the operation limit', async () => {
+    allowFaults(/ServicesConsume\._consume/);
     Constants.limitResponse = 200;
     let answered = false;
     answer = later(800, (res) => {
@@ -271,5 +283,6 @@ describe('operations', () => {
 
     expect(await signing).toBeUndefined();
     expect(answered).toBe(false);
+    expect(reportedFaults().map(({ where }) => where)).toEqual(['ServicesConsume._consume']);
   });
 });

@@ -1,6 +1,7 @@
 import { Constants } from '../../utils/constants';
 import { parseJsonObject, type JsonObject } from '../model/json_fields';
 import type { Session } from '../storage/session';
+import { reportFault } from '../../utils/fault_channel';
 
 /** A request record: what the operations write on the wire. */
 export interface JsonRequest {
@@ -35,12 +36,14 @@ export class ServicesConsume {
         redirect: 'manual',
       });
       if (response.status !== 200) {
+        reportFault('ServicesConsume.postJsonRequest', new Error(`${path} answered HTTP ${response.status}`));
         await response.body?.cancel();
         return undefined;
       }
       const bytes = new Uint8Array(await response.arrayBuffer());
       return decodeBody(bytes, response.headers.get('Content-Type'));
-    } catch {
+    } catch (error) {
+      reportFault('ServicesConsume.postJsonRequest', error);
       return undefined;
     } finally {
       clearTimeout(timer);
@@ -55,12 +58,16 @@ export class ServicesConsume {
   ): Promise<T | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<undefined>((resolve) => {
-      timer = setTimeout(() => resolve(undefined), Constants.limitResponse);
+      timer = setTimeout(() => {
+        reportFault('ServicesConsume._consume', new Error(`${path} gave no answer in time`));
+        resolve(undefined);
+      }, Constants.limitResponse);
     });
     try {
       const body = await Promise.race([this.postJsonRequest(request.toJson(), path), limit]);
       return body === undefined ? undefined : read(parseJsonObject(body));
-    } catch {
+    } catch (error) {
+      reportFault('ServicesConsume._consume', error);
       return undefined;
     } finally {
       clearTimeout(timer);

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSecretStore } from '../../platform/capacitor/web_secret_store';
 import { installNodePlatform, nodePlatform, type NodePlatformSet } from '../../platform/node';
 import { MemoryTextStorage } from '../../platform/node/text_storage';
 import { installPlatform } from '../../platform/platform';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { Session, type SessionAnswer } from './session';
 import { ShdPreferences } from './shd_preferences';
 
@@ -110,6 +111,17 @@ describe('ShdPreferences and Session', () => {
     await prefs.flush();
     expect(device.preferences.snapshot()).toEqual({ idTheme: 2 });
     expect(device.secureStore.snapshot()).toEqual({ ksInApp: 'k'.repeat(16) });
+  });
+
+  it('reports a protected write that fails, keeping the value for this run', async () => {
+    allowFaults(/^ShdPreferences\.write$/);
+    vi.spyOn(device.secureStore, 'set').mockRejectedValueOnce(new Error('almacén bloqueado'));
+    prefs.ksInApp = 'k'.repeat(16);
+    await prefs.flush();
+    expect(prefs.ksInApp).toBe('k'.repeat(16));
+    expect(reportedFaults().map(({ where, error }) => [where, (error as Error).message])).toEqual([
+      ['ShdPreferences.write', 'almacén bloqueado'],
+    ]);
   });
 
   it('keeps only the theme and the signature key after a logout with biometric login off', async () => {

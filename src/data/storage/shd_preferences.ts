@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/ports';
+import { reportFault } from '../../utils/fault_channel';
 
 /** The entries kept in the protected credential storage instead of the plain store. */
 const SECRET_KEYS = ['password', 'token', 'ksInApp'] as const;
@@ -193,7 +194,7 @@ export class ShdPreferences {
     const secret = (SECRET_KEYS as readonly string[]).includes(key);
     ShdPreferences.enqueue(() =>
       secret ? secureStore.set(key, String(value)) : preferences.set(key, value),
-    ).catch(() => undefined);
+    ).catch((error: unknown) => reportFault('ShdPreferences.write', error));
   }
 
   private static enqueue<T>(operation: () => Promise<T>): Promise<T> {
