@@ -3,6 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform } from '../platform/node';
 import { FileSystemFunctions } from './file_system_functions';
+import { allowFaults } from '../test/fault_collector';
 
 const fs = new FileSystemFunctions();
 let app: string;
@@ -22,6 +23,7 @@ describe('FileSystemFunctions', () => {
   });
 
   it('makes one folder, accepts one already there, and makes nothing under a missing parent', async () => {
+    allowFaults(/FileSystemFunctions\.createDirectoryInSystem/);
     const docs = `${app}/DOCS`;
     expect(await fs.createDirectoryInSystem(docs)).toBe(true);
     expect(await fs.createDirectoryInSystem(docs)).toBe(true);
@@ -32,6 +34,7 @@ describe('FileSystemFunctions', () => {
   });
 
   it('refuses a folder where a file is', async () => {
+    allowFaults(/FileSystemFunctions\.createDirectoryInSystem/);
     writeFileSync(path.join(app, 'DOCS'), 'x');
     expect(await fs.createDirectoryInSystem(`${app}/DOCS`)).toBe(false);
   });
@@ -45,6 +48,7 @@ describe('FileSystemFunctions', () => {
   });
 
   it('answers missing paths without failing', async () => {
+    allowFaults(/FileSystemFunctions\.createFileInSystem/, /FileSystemFunctions\.getFileFromSystem/);
     const missing = `${app}/nada/nunca.png`;
     expect(await fs.verifyExistsFile(missing)).toBe(false);
     expect(await fs.verifyExistsDirectory(missing)).toBe(false);

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { reportFault } from './fault_channel';
 
 /** Whole-file work in the device's folders. Every operation but the two path queries absorbs its failures. */
 export class FileSystemFunctions {
@@ -17,7 +18,8 @@ export class FileSystemFunctions {
     try {
       await platform().files.makeFolder(path);
       return true;
-    } catch {
+    } catch (error) {
+      reportFault('FileSystemFunctions.createDirectoryInSystem', error);
       return false;
     }
   }
@@ -25,7 +27,8 @@ export class FileSystemFunctions {
   async verifyExistsDirectory(path: string): Promise<boolean> {
     try {
       return (await platform().files.kindOf(path)) === 'directory';
-    } catch {
+    } catch (error) {
+      reportFault('FileSystemFunctions.verifyExistsDirectory', error);
       return false;
     }
   }
@@ -34,8 +37,9 @@ export class FileSystemFunctions {
   async deleteDirectoryFromSystem(path: string): Promise<void> {
     try {
       if (await this.verifyExistsDirectory(path)) await platform().files.remove(path);
-    } catch {
-      // Nothing to report: a folder left behind is made again or replaced on the next use.
+    } catch (error) {
+      reportFault('FileSystemFunctions.deleteDirectoryFromSystem', error);
+      // A folder left behind is made again or replaced on the next use.
     }
   }
 
@@ -44,7 +48,8 @@ export class FileSystemFunctions {
     try {
       await platform().files.writeFile(path, data);
       return true;
-    } catch {
+    } catch (error) {
+      reportFault('FileSystemFunctions.createFileInSystem', error);
       return false;
     }
   }
@@ -53,7 +58,8 @@ export class FileSystemFunctions {
   async verifyExistsFile(path: string): Promise<boolean> {
     try {
       return (await platform().files.kindOf(path)) === 'file';
-    } catch {
+    } catch (error) {
+      reportFault('FileSystemFunctions.verifyExistsFile', error);
       return false;
     }
   }
@@ -61,8 +67,9 @@ export class FileSystemFunctions {
   async deleteFileFromSystem(path: string): Promise<void> {
     try {
       if (await this.verifyExistsFile(path)) await platform().files.remove(path);
-    } catch {
-      // Nothing to report: the caller checks for the file when it matters.
+    } catch (error) {
+      reportFault('FileSystemFunctions.deleteFileFromSystem', error);
+      // The caller checks for the file when it matters.
     }
   }
 
@@ -70,7 +77,8 @@ export class FileSystemFunctions {
   async getFileFromSystem(path: string): Promise<Uint8Array | undefined> {
     try {
       return await platform().files.readFile(path);
-    } catch {
+    } catch (error) {
+      reportFault('FileSystemFunctions.getFileFromSystem', error);
       return undefined;
     }
   }
