@@ -1,25 +1,10 @@
+import type { LoginResponse } from '../model/response/login_response';
 import { ShdPreferences } from './shd_preferences';
 
 /** What a login request gives the saved login (the fields a `LoginRequest` carries). */
 export interface SessionCredentials {
   usuario: string;
   clave: string;
-}
-
-/** What a login answer gives the saved login; a field is undefined when the answer lacks it. */
-export interface SessionAnswer {
-  idDirector?: number;
-  token?: string;
-  codigoEntidad?: number;
-  nombreEntidad?: string;
-  codigoAgencia?: string;
-  nombreAgencia?: string;
-  codUsuario?: number;
-  nombre?: string;
-  nombreCorto?: string;
-  flgCierreSup?: string;
-  flgInicioDia?: string;
-  terminal?: string;
 }
 
 // The answer's values in the order they are saved; the first one missing ends the saving.
@@ -36,7 +21,10 @@ const SAVED_ANSWER_FIELDS = [
   'flgCierreSup',
   'flgInicioDia',
   'terminal',
-] as const satisfies readonly (keyof SessionAnswer & keyof ShdPreferences)[];
+] as const satisfies readonly (keyof LoginResponse & keyof ShdPreferences)[];
+
+/** What a login answer gives the saved login; a field is undefined when the answer lacks it. */
+export type SessionAnswer = Pick<LoginResponse, (typeof SAVED_ANSWER_FIELDS)[number]>;
 
 /** The logged-in director, shared by the whole process. */
 export class Session {

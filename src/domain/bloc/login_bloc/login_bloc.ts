@@ -8,7 +8,7 @@ import { Entidade } from '../../../data/model/response/obtener_catalogo_response
 import { NotificationProvider } from '../../../data/providers/notification_provider';
 import { SSHProvider } from '../../../data/providers/ssh_provider';
 import { ServiceUser } from '../../../data/repository/sevices_users';
-import { Session } from '../../../data/storage/session';
+import { Session, type SessionAnswer } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
 import { envText } from '../../../utils/build_env';
 import { reportFault } from '../../../utils/fault_channel';
@@ -291,27 +291,11 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     if (event.fromLogin) return new PasswordChanged();
 
     // Saved as a login, so that the saved password (used by the biometric login) follows the change.
-    const response = new LoginResponse({
-      codigoMensaje: answer.codigoMensaje,
-      descripcionMensaje: answer.descripcionMensaje,
-      codigoEntidad: answer.codigoEntidad,
-      nombreEntidad: answer.nombreEntidad,
-      codigoAgencia: answer.codigoAgencia,
-      nombreAgencia: answer.nombreAgencia,
+    const response: SessionAnswer = {
+      ...answer,
       codUsuario: answer.codUsuario ?? 0,
-      nombre: answer.nombre,
-      nombreCorto: answer.nombreCorto,
-      rol: answer.rol,
-      ruta: answer.ruta,
-      logo: answer.logo,
-      flgCierreSup: answer.flgCierreSup,
-      terminal: answer.terminal,
-      impresora: answer.impresora,
-      flgInicioDia: answer.flgInicioDia,
-      voucherPrestamo: answer.voucherPrestamo,
-      token: answer.token,
       idDirector: this.session.idDirector,
-    });
+    };
     const login = new LoginRequest({
       usuario,
       clave: event.nuevaClave,
