@@ -1,4 +1,5 @@
 import des from 'des.js';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { StyleApp } from './style';
 import { Constants } from './constants';
 
@@ -10,19 +11,6 @@ function keyBytes(text: string, what: string): Uint8Array {
   return bytes;
 }
 
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
-function toBase64(bytes: ArrayLike<number>): string {
-  let raw = '';
-  for (let i = 0; i < bytes.length; i++) raw += String.fromCharCode(bytes[i]);
-  return btoa(raw);
-}
-
 /** Deciphers the deployment settings held as Base64 of DES-CBC (PKCS5) text. */
 export class EncryptApp {
   async dencryptData(text: string): Promise<string> {
@@ -31,7 +19,7 @@ export class EncryptApp {
       key: keyBytes(StyleApp.keyData, 'The settings key'),
       iv: keyBytes(Constants.desIv, 'The settings vector'),
     });
-    const bytes = fromBase64(text);
+    const bytes = base64ToBytes(text);
     const plain = cipher.update(bytes).concat(cipher.final());
     return new TextDecoder('utf-8', { fatal: true }).decode(new Uint8Array(plain)) || '';
   }
@@ -44,6 +32,6 @@ export class EncryptApp {
       iv: keyBytes(iv, 'The settings vector'),
     });
     const bytes = new TextEncoder().encode(text);
-    return toBase64(cipher.update(bytes).concat(cipher.final()));
+    return bytesToBase64(new Uint8Array(cipher.update(bytes).concat(cipher.final())));
   }
 }

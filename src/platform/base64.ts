@@ -1,4 +1,4 @@
-// Base64 of whole files, in slices so that long files do not overflow the argument list.
+// Base64 of whole files and settings, in slices so that long files do not overflow the argument list.
 const SLICE = 0x8000;
 
 export function bytesToBase64(bytes: Uint8Array): string {
