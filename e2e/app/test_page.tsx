@@ -3,6 +3,7 @@ import { IonApp, IonButton, IonContent } from '@ionic/react';
 import { searchOutline, listOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PossibleValue } from '../../src/data/model/possible_value';
+import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { RouteNavigator } from '../../src/presentation/navigation/navigator';
 import { TapCatcher } from '../../src/presentation/quillon';
 import { RestartWidget } from '../../src/presentation/restart_widget';
@@ -27,18 +28,8 @@ import { Dialogs } from '../../src/utils/dialogs';
 
 type Outcome = { done: false } | { done: true; value: unknown };
 
-function toBase64(bytes: Uint8Array): string {
-  let raw = '';
-  for (const byte of bytes) raw += String.fromCharCode(byte);
-  return btoa(raw);
-}
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-}
-
 function plain(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { png: toBase64(value) };
+  if (value instanceof Uint8Array) return { png: bytesToBase64(value) };
   if (value instanceof Date)
     return { day: [value.getFullYear(), value.getMonth() + 1, value.getDate(), value.getHours()] };
   if (value instanceof PossibleValue) return value.toJson();
@@ -97,7 +88,7 @@ function makeApi(navigator: RouteNavigator) {
       track(dialogs.dialogDatetimeBetween(navigator, new Date(year, month - 1, day))),
     restart: () => RestartWidget.restartApp(navigator),
     requestSignature: () => track(appDialogs.requestSignature(navigator)),
-    modifySignature: (png: string) => track(appDialogs.modifySignature(navigator, fromBase64(png))),
+    modifySignature: (png: string) => track(appDialogs.modifySignature(navigator, base64ToBytes(png))),
   };
 }
 
