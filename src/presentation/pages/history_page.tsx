@@ -33,6 +33,7 @@ import '../widgets/history_request_widgets/history_request_widgets.css';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { NoConnectionCard } from '../widgets/requests_widgets/tab_page_cards';
+import { formatDayText } from '../../utils/day_text';
 
 const CUSTOM_PERIOD_ID = 5;
 
@@ -42,11 +43,8 @@ const DETAIL_STATES: DetailStateClasses = {
   error: HistoryRequestDetailErrorLoadState,
 };
 
-const two = (n: number) => String(n).padStart(2, '0');
-const ddMMyyyy = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-
 function customPeriod(first: Date, last: Date): PossibleValue {
-  const text = `${ddMMyyyy(first)} al ${ddMMyyyy(last)}`;
+  const text = `${formatDayText(first)} al ${formatDayText(last)}`;
   return new PossibleValue({
     idPossibleValue: CUSTOM_PERIOD_ID,
     label: text,

@@ -24,6 +24,7 @@ import { followDetailState, type DetailStateClasses } from '../widgets/requests_
 import { RequestGeneral } from '../widgets/requests_widgets/request_general';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
 import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
+import { formatDayText } from '../../utils/day_text';
 
 const CRITERIA = [
   SearchCriterion.nombres,
@@ -31,9 +32,6 @@ const CRITERIA = [
   SearchCriterion.fecha,
   SearchCriterion.numero,
 ].map((text, i) => new PossibleValue({ idPossibleValue: i + 1, label: text, order: i + 1, value: text }));
-
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (date: Date) => `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
 
 const DETAIL_STATES: DetailStateClasses = {
   loading: RequestDetailLoadingState,
@@ -101,7 +99,7 @@ export function RequestsPage() {
   const pickDate = async () => {
     if (criterion !== SearchCriterion.fecha) return;
     const date = await dialogs.dialogDatetime(navigator, 'FECHA DE CONSULTA');
-    if (date) search(dayText(date));
+    if (date) search(formatDayText(date));
   };
 
   const chooseCriterion = async () => {

@@ -1,4 +1,5 @@
 import { PossibleValue } from '../../data/model/possible_value';
+import { formatDayText, parseDayText } from '../day_text';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -16,27 +17,9 @@ function option(idPossibleValue: number, text: string, order = idPossibleValue):
   return new PossibleValue({ idPossibleValue, label: text, order, value: text });
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd-MM-yyyy" of the local date. */
-function formatDate(date: Date): string {
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
-/** A real calendar day written "dd-MM-yyyy", or undefined. */
-function parseDate(text: string): Date | undefined {
-  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : undefined;
-}
-
 function hoursAgo(hours: number): string {
   // Exact hours, not calendar days: across a daylight-saving change the date can differ.
-  return formatDate(new Date(Date.now() - hours * HOUR));
+  return formatDayText(new Date(Date.now() - hours * HOUR));
 }
 
 /** One side of a custom period ("05-01-2024 al 20-01-2024"), or undefined when the text is not one. */
@@ -44,8 +27,8 @@ function customSide(value: string, side: 0 | 1): string | undefined {
   const at = value.indexOf(CUSTOM_SEPARATOR);
   if (at < 0) return undefined;
   const text = side === 0 ? value.slice(0, at) : value.slice(at + CUSTOM_SEPARATOR.length);
-  const date = parseDate(text);
-  return date && formatDate(date);
+  const date = parseDayText(text);
+  return date && formatDayText(date);
 }
 
 /** The history screen's filter options and the dates a period stands for. */
