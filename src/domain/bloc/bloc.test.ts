@@ -108,6 +108,18 @@ describe('Bloc', () => {
     ]);
   });
 
+  it('reports a listener that throws and goes on with the flow and the other listeners', async () => {
+    allowFaults(/^TestBloc\.listener$/);
+    const bloc = new TestBloc();
+    bloc.subscribe(() => {
+      throw new Error('pantalla');
+    });
+    const seen = record(bloc);
+    await bloc.add(new Go('x'));
+    expect(seen).toEqual(['Loading', 'Loaded:x']);
+    expect(reportedFaults().map(({ where }) => where)).toEqual(['TestBloc.listener', 'TestBloc.listener']);
+  });
+
   it('emits nothing after close', async () => {
     const bloc = new TestBloc();
     const seen = record(bloc);

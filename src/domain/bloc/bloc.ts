@@ -78,6 +78,13 @@ export abstract class Bloc<E extends object, S extends object> {
   private emit(next: S): void {
     if (next.constructor === this._state.constructor) return;
     this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) {
+      // A screen's failure is its own: the flow and the other listeners go on with the state.
+      try {
+        listener(next);
+      } catch (error) {
+        reportFault(`${this.constructor.name}.listener`, error);
+      }
+    }
   }
 }
