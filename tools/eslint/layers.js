@@ -54,7 +54,7 @@ function within(rel, prefixes) {
 }
 
 /** The layer of a file or of an import's target; 'unknown' for a src/ path outside every layer. */
-export function layerOf(absFile) {
+function layerOf(absFile) {
   const rel = relative(absFile).replace(/(\.d)?\.(tsx?|jsx?)$/, '');
   if (!rel.startsWith('src/')) return within(rel, ['devserver']) ? 'devserver' : 'outside';
   if (rel === 'src/main') return 'presentation';
