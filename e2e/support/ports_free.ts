@@ -1,0 +1,31 @@
+// Before the browser tests: the ports their back end takes must be free, or the run says what holds them.
+import { createServer } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import { LIVE_PORTS } from './live_app';
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+export default async function checkPortsFree(): Promise<void> {
+  const taken: number[] = [];
+  for (const port of [LIVE_PORTS.http, LIVE_PORTS.sftp]) if (!(await isFree(port))) taken.push(port);
+  if (taken.length > 0) {
+    throw new Error(
+      `The browser tests start the development back end on ports ${taken.join(' and ')}, which are in use: ` +
+        'stop `npm start` (or the other test run) first, or give the tests other ports with ' +
+        'E2E_HTTP_PORT and E2E_SFTP_PORT.',
+    );
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  checkPortsFree().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
