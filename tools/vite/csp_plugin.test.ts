@@ -6,7 +6,7 @@ const cipher = { VITE_KEY_DATA: 'Qu1ll0n!', VITE_DES_IV: 'D1r3ct0r' };
 
 describe('the page policy', () => {
   it('allows the origins of the deciphered JSON service, the push channel and the SFTP relay', () => {
-    const env = {
+    const env: Record<string, string> = {
       ...cipher,
       ...endpointSettings(
         {
