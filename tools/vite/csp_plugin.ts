@@ -32,8 +32,8 @@ export function contentSecurityPolicy(env: Env): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     ["connect-src 'self'", ...endpointOrigins(env)].join(' '),
-    // pdf.js runs its worker from the bundle or, where it must, from a blob.
-    "worker-src 'self' blob:",
+    // pdf.js starts its worker from the bundle's own file; it wraps it in a blob only for another origin.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');
