@@ -7,7 +7,6 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     setupFiles: ['e2e/support/setup.ts'],
-    globalSetup: ['e2e/support/ports_free.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { takePolicyViolations } from './support/csp_guard';
-import { LIVE_PORTS } from './support/live_app';
+import { LIVE_PORTS } from './support/live_ports';
 import { TEST_BUILD_DIR } from './support/paths';
 import { buildSuite } from './support/suites';
 import { TestPage } from './support/test_page';

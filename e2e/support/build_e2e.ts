@@ -4,7 +4,8 @@ import { build, loadEnv } from 'vite';
 import { PUSH_PATH, SFTP_BRIDGE_PATH } from '../../devserver';
 import { loadOrCreateHostKey } from '../../devserver/host_key';
 import { endpointSettings } from '../../tools/app_settings';
-import { LIVE_DATA_DIR, LIVE_PORTS } from './live_app';
+import { LIVE_DATA_DIR } from './live_app';
+import { LIVE_PORTS } from './live_ports';
 import { ROOT } from './paths';
 
 mkdirSync(LIVE_DATA_DIR, { recursive: true });

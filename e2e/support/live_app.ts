@@ -1,19 +1,8 @@
 import path from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver';
 import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
+import { checkPortsFree, LIVE_PORTS } from './live_ports';
 import { serveBuild, type AppServer } from './server';
-
-function envPort(name: string, fallback: number): number {
-  const value = Number(process.env[name] || fallback);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} is not a port`);
-  return value;
-}
-
-/** The back end's ports for the browser tests; the test build's settings name the same ones. */
-export const LIVE_PORTS = {
-  http: envPort('E2E_HTTP_PORT', 8787),
-  sftp: envPort('E2E_SFTP_PORT', 2222),
-};
 
 /** Keeps the dev back end's host key between the test build (which pins it) and the test runs. */
 export const LIVE_DATA_DIR = path.join(path.dirname(TEST_BUILD_DIR), 'quillon-e2e-data');
@@ -29,6 +18,7 @@ export interface LiveApp {
  * Only one runs at a time: the browser test files run one after another.
  */
 export async function startLiveApp(): Promise<LiveApp> {
+  await checkPortsFree();
   const app = await serveBuild(TEST_BUILD_DIR);
   const backend = await startDevServer({
     httpPort: LIVE_PORTS.http,

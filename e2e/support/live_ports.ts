@@ -1,7 +1,18 @@
-// Before the browser tests: the ports their back end takes must be free, or the run says what holds them.
+// The ports of the back end that the live browser tests start; when they are taken, the run says why.
 import { createServer } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { LIVE_PORTS } from './live_app';
+
+function envPort(name: string, fallback: number): number {
+  const value = Number(process.env[name] || fallback);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} is not a port`);
+  return value;
+}
+
+/** The back end's ports for the browser tests; the test build's settings name the same ones. */
+export const LIVE_PORTS = {
+  http: envPort('E2E_HTTP_PORT', 8787),
+  sftp: envPort('E2E_SFTP_PORT', 2222),
+};
 
 function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -11,7 +22,7 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-export default async function checkPortsFree(): Promise<void> {
+export async function checkPortsFree(): Promise<void> {
   const taken: number[] = [];
   for (const port of [LIVE_PORTS.http, LIVE_PORTS.sftp]) if (!(await isFree(port))) taken.push(port);
   if (taken.length > 0) {
