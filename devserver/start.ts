@@ -1,5 +1,5 @@
-// `npm start`: the development back end and the app's Vite dev server, in one process. The ports come from
-// the environment, and the app's settings are made for them here, so the app reaches this back end.
+// `npm start`: the development back end and the app's Vite dev server, in one process. Ports and SFTP account
+// come from the environment, and the app's settings are made for them here, so the app reaches this back end.
 import path from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { endpointSettings } from '../tools/app_settings';
@@ -31,6 +31,7 @@ async function main(): Promise<void> {
         sftpRelay: ws + SFTP_BRIDGE_PATH,
         sftpHost: server.sftpHost,
         sftpPort: server.sftpPort,
+        sftpAccount: { user: server.sftpUser, password: server.sftpPassword },
       },
       loadEnv('development', repoRoot, 'VITE_'),
     ),

@@ -9,8 +9,13 @@ export const ENDPOINT_SETTINGS = {
   sftpRelay: { name: 'VITE_SFTP_BRIDGE_URL', enciphered: false },
 } as const;
 
-/** The SFTP server's address, read by the app's SSH client. */
-export const SFTP_SETTINGS = { host: 'VITE_HOST_SSH', port: 'VITE_PORT_SSH' } as const;
+/** The SFTP server's address and account, read by the app's SSH client; all held enciphered. */
+export const SFTP_SETTINGS = {
+  host: 'VITE_HOST_SSH',
+  port: 'VITE_PORT_SSH',
+  user: 'VITE_USER_SSH',
+  password: 'VITE_K_SSH',
+} as const;
 
 export const CIPHER_SETTINGS = { key: 'VITE_KEY_DATA', iv: 'VITE_DES_IV' } as const;
 
@@ -40,6 +45,8 @@ export interface Endpoints {
   sftpRelay: string;
   sftpHost: string;
   sftpPort: number;
+  /** Left as the build's own settings when absent. */
+  sftpAccount?: { user: string; password: string };
 }
 
 /** The build variables that point the app at these endpoints, enciphered where the app expects it. */
@@ -53,6 +60,10 @@ export function endpointSettings(
     [SFTP_SETTINGS.host]: encipherSetting(endpoints.sftpHost, key, iv),
     [SFTP_SETTINGS.port]: encipherSetting(String(endpoints.sftpPort), key, iv),
   };
+  if (endpoints.sftpAccount) {
+    settings[SFTP_SETTINGS.user] = encipherSetting(endpoints.sftpAccount.user, key, iv);
+    settings[SFTP_SETTINGS.password] = encipherSetting(endpoints.sftpAccount.password, key, iv);
+  }
   for (const [which, { name, enciphered }] of Object.entries(ENDPOINT_SETTINGS)) {
     const value = endpoints[which as keyof typeof ENDPOINT_SETTINGS];
     settings[name] = enciphered ? encipherSetting(value, key, iv) : value;
