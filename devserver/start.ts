@@ -38,17 +38,15 @@ async function main(): Promise<void> {
     // The app pins the SFTP host key.
     { VITE_SSH_HOST_FINGERPRINT: server.fingerprint },
   );
-  let vite;
-  try {
-    vite = await createServer({
-      root: repoRoot,
-      server: { host: '127.0.0.1', port: appPort, strictPort: true },
-    });
-    await vite.listen();
-  } catch (err) {
-    await server.stop();
+  const vite = await createServer({
+    root: repoRoot,
+    server: { host: '127.0.0.1', port: appPort, strictPort: true },
+  });
+  // A taken app port must not leave the back end holding its own ports.
+  await vite.listen().catch(async (err: unknown) => {
+    await Promise.allSettled([vite.close(), server.stop()]);
     throw err;
-  }
+  });
 
   console.log('');
   console.log(`Abra la aplicación en  http://127.0.0.1:${appPort}`);
