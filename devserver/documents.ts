@@ -1,11 +1,12 @@
 // The documents of a request: attached images and PDFs, the summary sheet, and its signed form.
 import { createHash } from 'node:crypto';
-import { PDFDocument, PDFFont, PDFPage, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, PDFPage, rgb } from 'pdf-lib';
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { formatDateTime } from './dates';
 import type { AnexoFixture, DocumentKind, SolicitudFixture } from './fixtures';
 import { seededRandom } from './fixtures';
-import { encodeJpeg } from './jpeg';
+import { SheetFonts } from './sheet_text';
 
 export interface StoredDocument {
   /** Unique across all requests and stable for the same content: the app caches by it. */
@@ -87,7 +88,7 @@ function photoJpeg(rnd: () => number): Buffer {
   c.ellipse(160, 400, 130, 120, [40 + hue, 60, 90]);
   c.ellipse(160, 170, 70, 90, [198, 160, 130]);
   c.ellipse(160, 100, 76, 40, [60, 40, 30]);
-  return encodeJpeg(c.data, c.width, c.height);
+  return Buffer.from(jpeg.encode({ data: c.data, width: c.width, height: c.height }, 85).data);
 }
 
 const FIXED_DATE = new Date(Date.UTC(2024, 0, 1));
@@ -104,28 +105,22 @@ async function newPdf(title: string, when: Date): Promise<PDFDocument> {
 
 interface Writer {
   page: PDFPage;
-  font: PDFFont;
-  bold: PDFFont;
+  fonts: SheetFonts;
   y: number;
 }
 
-function line(w: Writer, text: string, size = 11, font = w.font, x = 60): void {
-  w.page.drawText(text, { x, y: w.y, size, font, color: rgb(0.1, 0.1, 0.15) });
+async function line(w: Writer, text: string, size = 11, weight: 'regular' | 'bold' = 'regular', x = 60) {
+  await w.fonts.draw(w.page, text, { x, y: w.y, size, weight, color: rgb(0.1, 0.1, 0.15) });
   w.y -= size + 8;
 }
 
 async function letterPdf(title: string, paragraphs: string[]): Promise<Buffer> {
   const pdf = await newPdf(title, FIXED_DATE);
   const page = pdf.addPage([595, 842]);
-  const w: Writer = {
-    page,
-    font: await pdf.embedFont(StandardFonts.Helvetica),
-    bold: await pdf.embedFont(StandardFonts.HelveticaBold),
-    y: 770,
-  };
-  line(w, title, 18, w.bold);
+  const w: Writer = { page, fonts: new SheetFonts(pdf), y: 770 };
+  await line(w, title, 18, 'bold');
   w.y -= 12;
-  for (const p of paragraphs) line(w, p);
+  for (const p of paragraphs) await line(w, p);
   return Buffer.from(await pdf.save());
 }
 
@@ -167,17 +162,17 @@ const SIGNATURE_BOX = { x: 60, y: 150, width: 220, height: 90 };
 export async function makeSummarySheet(sol: SolicitudFixture, facts: SheetFacts): Promise<StoredDocument> {
   const pdf = await newPdf(`Hoja de resumen de la solicitud ${sol.idSolicitud}`, sol.fecha);
   const page = pdf.addPage([595, 842]);
-  const w: Writer = {
-    page,
-    font: await pdf.embedFont(StandardFonts.Helvetica),
-    bold: await pdf.embedFont(StandardFonts.HelveticaBold),
-    y: 780,
-  };
+  const w: Writer = { page, fonts: new SheetFonts(pdf), y: 760 };
   page.drawRectangle({ x: 0, y: 800, width: 595, height: 42, color: rgb(0.08, 0.24, 0.5) });
-  page.drawText(facts.nombreEntidad, { x: 60, y: 815, size: 14, font: w.bold, color: rgb(1, 1, 1) });
-  w.y = 760;
-  line(w, 'Hoja de resumen de solicitud', 18, w.bold);
-  line(w, `Solicitud N.º ${sol.idSolicitud} · ${facts.nombreAgencia}`, 12);
+  await w.fonts.draw(page, facts.nombreEntidad, {
+    x: 60,
+    y: 815,
+    size: 14,
+    weight: 'bold',
+    color: rgb(1, 1, 1),
+  });
+  await line(w, 'Hoja de resumen de solicitud', 18, 'bold');
+  await line(w, `Solicitud N.º ${sol.idSolicitud} · ${facts.nombreAgencia}`, 12);
   w.y -= 10;
   const rows: [string, string][] = [
     ['Fecha de solicitud', formatDateTime(sol.fecha)],
@@ -190,13 +185,13 @@ export async function makeSummarySheet(sol: SolicitudFixture, facts: SheetFacts)
     ['Director asignado', facts.nombreDirector],
   ];
   for (const [label, value] of rows) {
-    page.drawText(`${label}:`, { x: 60, y: w.y, size: 11, font: w.bold });
-    line(w, value, 11, w.font, 230);
+    await w.fonts.draw(page, `${label}:`, { x: 60, y: w.y, size: 11, weight: 'bold' });
+    await line(w, value, 11, 'regular', 230);
   }
   w.y -= 10;
-  line(w, 'Documentos anexos', 13, w.bold);
-  if (sol.anexos.length === 0) line(w, 'Sin documentos anexos.');
-  for (const a of sol.anexos) line(w, `${a.idDocumento}. ${a.descripcionDocumento}`);
+  await line(w, 'Documentos anexos', 13, 'bold');
+  if (sol.anexos.length === 0) await line(w, 'Sin documentos anexos.');
+  for (const a of sol.anexos) await line(w, `${a.idDocumento}. ${a.descripcionDocumento}`);
   const box = SIGNATURE_BOX;
   page.drawLine({
     start: { x: box.x, y: box.y },
@@ -204,7 +199,7 @@ export async function makeSummarySheet(sol: SolicitudFixture, facts: SheetFacts)
     thickness: 1,
     color: rgb(0.3, 0.3, 0.3),
   });
-  page.drawText('Firma del director', { x: box.x, y: box.y - 16, size: 10, font: w.font });
+  await w.fonts.draw(page, 'Firma del director', { x: box.x, y: box.y - 16, size: 10 });
   return storedDocument(`sol${sol.idSolicitud}_resumen`, 'pdf', Buffer.from(await pdf.save()));
 }
 
@@ -228,9 +223,9 @@ export async function signSummarySheet(
     width: image.width * scale,
     height: image.height * scale,
   });
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  page.drawText(`Firmado por: ${nombreDirector}`, { x: box.x, y: box.y - 32, size: 10, font });
-  page.drawText(`Fecha de firma: ${formatDateTime(when)}`, { x: box.x, y: box.y - 46, size: 10, font });
+  const fonts = new SheetFonts(pdf);
+  await fonts.draw(page, `Firmado por: ${nombreDirector}`, { x: box.x, y: box.y - 32, size: 10 });
+  await fonts.draw(page, `Fecha de firma: ${formatDateTime(when)}`, { x: box.x, y: box.y - 46, size: 10 });
   return storedDocument(`sol${idSolicitud}_resumen_firmado`, 'pdf', Buffer.from(await pdf.save()));
 }
 

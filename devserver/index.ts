@@ -25,7 +25,7 @@ import { startSftpServer } from './sftp_server';
 import { DevState, currentSummary, type Mail, type RequestRecord } from './state';
 import { UpgradeRouter, type UpgradeHandler } from './upgrade';
 
-export { DEMO_LOGINS, PUSH_PATH };
+export { DEMO_LOGINS, PUSH_PATH, SFTP_BRIDGE_PATH };
 export type { UpgradeHandler };
 export {
   CODE,

@@ -116,6 +116,19 @@ describe('SFTP server', () => {
     expect(await sftp.exists('/firmas/prueba.png')).toBe(false);
   });
 
+  it('keeps the signature and document folders: they cannot be removed or renamed', async () => {
+    for (const folder of ['/docs', 'firmas', '/firmas/']) {
+      await expect(sftp.rmdir(folder), folder).rejects.toThrow(/Permission denied/);
+      await expect(sftp.rename(folder, '/otra'), folder).rejects.toThrow(/Permission denied/);
+    }
+    expect(await sftp.exists('/docs')).toBe('d');
+    expect(await sftp.exists('/firmas')).toBe('d');
+    await sftp.mkdir('/firmas/vieja');
+    await sftp.rename('/firmas/vieja', '/firmas/nueva');
+    await sftp.rmdir('/firmas/nueva');
+    expect(await sftp.exists('/firmas/nueva')).toBe(false);
+  });
+
   it('refuses a wrong password', async () => {
     const quiet = () => undefined;
     const client = new SftpClient('wrong', { error: quiet, end: quiet, close: quiet });

@@ -16,6 +16,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import ssh2, { type Connection, type FileEntry, type InputAttributes, type SFTPWrapper } from 'ssh2';
+import { DOCUMENTS_FOLDER, SIGNATURE_FOLDER } from './config';
 import { sameText } from './crypto';
 import type { SftpRoot } from './sftp_root';
 
@@ -307,13 +308,21 @@ class SftpSession {
     this.ok(id);
   }
 
+  /** A path that may be removed or renamed: neither the root nor one of the folders the service needs. */
+  private async realMovable(clientPath: string): Promise<string> {
+    const real = await this.realNotRoot(clientPath);
+    if ([SIGNATURE_FOLDER, DOCUMENTS_FOLDER].some((folder) => real === path.join(this.root.dir, folder)))
+      throw denied();
+    return real;
+  }
+
   private async rmdir(id: number, p: string): Promise<void> {
-    await rmdir(await this.realNotRoot(p));
+    await rmdir(await this.realMovable(p));
     this.ok(id);
   }
 
   private async rename(id: number, from: string, to: string): Promise<void> {
-    const source = await this.realNotRoot(from);
+    const source = await this.realMovable(from);
     const target = await this.realNotRoot(to);
     await lstat(source);
     // SFTP version 3 renames never replace an existing file.

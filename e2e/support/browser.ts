@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { watchPolicyViolations } from './csp_guard';
 
 function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -19,9 +20,9 @@ function findChromium(): string {
   throw new Error('No chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** Debian's chromium, headless and quiet. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/** Debian's chromium, headless and quiet; every context it opens is watched for policy violations. */
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -32,6 +33,10 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // newPage() opens its context through newContext() too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicyViolations(await newContext(options));
+  return browser;
 }
 
 /** A phone-sized page, in the light or the dark appearance of the device. */

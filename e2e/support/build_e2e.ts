@@ -1,11 +1,30 @@
-// The test build pins the host key of the development back end that the browser tests start.
+// The test build names the development back end that the browser tests start: its ports and its host key.
 import { mkdirSync } from 'node:fs';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
+import { PUSH_PATH, SFTP_BRIDGE_PATH } from '../../devserver';
 import { loadOrCreateHostKey } from '../../devserver/host_key';
+import { endpointSettings } from '../../tools/app_settings';
 import { LIVE_DATA_DIR } from './live_app';
+import { LIVE_PORTS } from './live_ports';
 import { ROOT } from './paths';
 
 mkdirSync(LIVE_DATA_DIR, { recursive: true });
 const { fingerprint } = await loadOrCreateHostKey(LIVE_DATA_DIR);
-process.env.VITE_SSH_HOST_FINGERPRINT = fingerprint;
+const http = `http://127.0.0.1:${LIVE_PORTS.http}`;
+const ws = `ws://127.0.0.1:${LIVE_PORTS.http}`;
+// Vite gives values already in the environment precedence over .env.
+Object.assign(
+  process.env,
+  endpointSettings(
+    {
+      jsonService: http,
+      push: ws + PUSH_PATH,
+      sftpRelay: ws + SFTP_BRIDGE_PATH,
+      sftpHost: '127.0.0.1',
+      sftpPort: LIVE_PORTS.sftp,
+    },
+    loadEnv('e2e', ROOT, 'VITE_'),
+  ),
+  { VITE_SSH_HOST_FINGERPRINT: fingerprint },
+);
 await build({ root: ROOT, mode: 'e2e', logLevel: 'warn' });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { startDevServer, type DevServer } from '../../devserver';
 import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
+import { checkPortsFree, LIVE_PORTS } from './live_ports';
 import { serveBuild, type AppServer } from './server';
 
 /** Keeps the dev back end's host key between the test build (which pins it) and the test runs. */
@@ -13,14 +14,15 @@ export interface LiveApp {
 }
 
 /**
- * The test build against the development back end on its default ports, which the build's settings name.
+ * The test build against the development back end on `LIVE_PORTS`, which the build's settings name.
  * Only one runs at a time: the browser test files run one after another.
  */
 export async function startLiveApp(): Promise<LiveApp> {
+  await checkPortsFree();
   const app = await serveBuild(TEST_BUILD_DIR);
   const backend = await startDevServer({
-    httpPort: 8787,
-    sftpPort: 2222,
+    httpPort: LIVE_PORTS.http,
+    sftpPort: LIVE_PORTS.sftp,
     dataDir: LIVE_DATA_DIR,
     allowedOrigins: [app.url],
     log: (message, error) => console.error(`[devserver] ${message}`, error ?? ''),

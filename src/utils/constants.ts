@@ -24,6 +24,8 @@ export class Constants {
   static limitTime = envInteger('VITE_LIMIT_TIME', 20);
   /** Milliseconds allowed for a whole server operation. */
   static limitResponse = 25_000;
+  /** Bytes an answer may hold; a larger one is refused unread. */
+  static maxAnswerBytes = envInteger('VITE_MAX_ANSWER_BYTES', 16 * 1024 * 1024);
   static timeAppearDialogFast = 300;
   static timeAppearDialogMedium = 400;
   static pathS = envText('VITE_PATH_S');

@@ -1,5 +1,6 @@
 // Keeps the layers: a file imports only from its own layer or the ones below it,
 // and only the named layers may reach platform plugins, Node built-ins or the UI toolkit.
+import { builtinModules } from 'node:module';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
@@ -15,64 +16,104 @@ const DOMAIN_UTILS = ['src/utils/helpers/signature_helper', 'src/utils/helpers/h
 
 const RANK = { platform: 0, base: 1, data: 2, domain: 3, presentation: 4 };
 
+// Folders of src/ and the layer each one is; a folder not named here is refused until it is given one.
+const FOLDERS = [
+  ['src/platform/', 'platform'],
+  ['src/data/', 'data'],
+  ['src/domain/', 'domain'],
+  ['src/presentation/', 'presentation'],
+  ['src/types/', 'base'],
+];
+
+// A name ending in "/" is a whole npm scope.
+const UI = ['react', 'react-dom', '@ionic/', 'ionicons', 'signature_pad', 'pdfjs-dist', '@fontsource/'];
+const DEVICE = ['@capacitor/', '@aparajita/', 'ssh2', 'ssh2-sftp-client', 'ws'];
+const NODE_ONLY = ['ssh2', 'ssh2-sftp-client', 'ws'];
+
+function isNodeBuiltin(spec) {
+  return spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0]);
+}
+
+function names(spec, list) {
+  return list.some((name) =>
+    name.endsWith('/') ? spec.startsWith(name) : spec === name || spec.startsWith(name + '/'),
+  );
+}
+
+function relative(absFile) {
+  return path.relative(ROOT, absFile).split(path.sep).join('/');
+}
+
 function isTest(absFile) {
-  const rel = path.relative(ROOT, absFile).split(path.sep).join('/');
+  const rel = relative(absFile);
   return /\.test\.tsx?$/.test(rel) || rel.startsWith('src/test/');
 }
 
-function stripExt(rel) {
-  return rel.replace(/\.(tsx?|jsx?)$/, '');
+function within(rel, prefixes) {
+  return prefixes.some((p) => rel === p || rel.startsWith(p + '/'));
 }
 
+/** The layer of a file or of an import's target; 'unknown' for a src/ path outside every layer. */
 function layerOf(absFile) {
-  const rel = stripExt(path.relative(ROOT, absFile).split(path.sep).join('/'));
-  if (!rel.startsWith('src/')) return rel.startsWith('devserver/') ? 'devserver' : 'outside';
-  if (rel.startsWith('src/platform/')) return 'platform';
-  if (rel.startsWith('src/data/')) return 'data';
-  if (rel.startsWith('src/domain/')) return 'domain';
-  if (rel.startsWith('src/presentation/')) return 'presentation';
-  if (PRESENTATION_UTILS.some((p) => rel === p || rel.startsWith(p + '/'))) return 'presentation';
-  if (DOMAIN_UTILS.some((p) => rel === p || rel.startsWith(p + '/'))) return 'domain';
-  if (rel.startsWith('src/utils/')) return 'base';
+  const rel = relative(absFile).replace(/(\.d)?\.(tsx?|jsx?)$/, '');
+  if (!rel.startsWith('src/')) return within(rel, ['devserver']) ? 'devserver' : 'outside';
   if (rel === 'src/main') return 'presentation';
-  return 'presentation';
+  if (rel.startsWith('src/test/')) return 'test';
+  const folder = FOLDERS.find(([prefix]) => rel.startsWith(prefix));
+  if (folder) return folder[1];
+  if (within(rel, PRESENTATION_UTILS)) return 'presentation';
+  if (within(rel, DOMAIN_UTILS)) return 'domain';
+  if (rel.startsWith('src/utils/')) return 'base';
+  return 'unknown';
 }
-
-const UI =
-  /^(react|react-dom|react-router|react-router-dom|@ionic\/|ionicons|signature_pad|pdfjs-dist)(\/|$)/;
-const DEVICE = /^(@capacitor\/|@aparajita\/|node:|ssh2|ssh2-sftp-client|ws)(\/|$)/;
 
 const rule = {
   meta: { type: 'problem', schema: [], messages: { bad: '{{what}}' } },
   create(context) {
     const file = context.filename;
     const from = layerOf(file);
+    const test = isTest(file);
+    const inBrowserAdapters = relative(file).startsWith('src/platform/capacitor/');
     function check(node, spec) {
-      if (typeof spec !== 'string') return;
+      if (typeof spec !== 'string' || test) return;
       const report = (what) => context.report({ node, messageId: 'bad', data: { what } });
       if (spec.startsWith('.')) {
-        if (isTest(file)) return;
         const target = layerOf(path.resolve(path.dirname(file), spec));
         if (from === 'devserver' && target !== 'devserver' && target !== 'outside')
           return report('devserver/ is the app’s peer and never imports src/');
-        if (from in RANK && target === 'devserver') return report('src/ never imports devserver/');
-        if (from in RANK && target in RANK && RANK[target] > RANK[from])
+        if (!(from in RANK)) return;
+        if (target === 'devserver') return report('src/ never imports devserver/');
+        if (target === 'unknown') return report(`${spec} is in a folder of src/ that belongs to no layer`);
+        if (target === 'test') return report('only tests import src/test/');
+        if (target in RANK && RANK[target] > RANK[from])
           return report(`${from} may not import from the ${target} layer above it`);
         return;
       }
-      if (!(from in RANK) || isTest(file)) return;
-      if (UI.test(spec) && from !== 'presentation')
+      if (!(from in RANK)) return;
+      if (names(spec, UI) && from !== 'presentation')
         return report(`only the presentation layer imports ${spec}`);
-      if (DEVICE.test(spec) && from !== 'platform') return report(`only src/platform/ imports ${spec}`);
-      if (from === 'platform' && /src\/platform\/capacitor\//.test(file.split(path.sep).join('/'))) {
-        if (/^(node:|ssh2|ws)(\/|$)/.test(spec)) return report('browser adapters cannot use Node modules');
-      }
+      const device = names(spec, DEVICE) || isNodeBuiltin(spec);
+      if (device && from !== 'platform') return report(`only src/platform/ imports ${spec}`);
+      if (inBrowserAdapters && (isNodeBuiltin(spec) || names(spec, NODE_ONLY)))
+        return report('browser adapters cannot use Node modules');
     }
     return {
+      Program(node) {
+        if (from === 'unknown' && !test)
+          context.report({
+            node,
+            messageId: 'bad',
+            data: {
+              what: 'this folder of src/ belongs to no layer: name its layer in tools/eslint/layers.js',
+            },
+          });
+      },
       ImportDeclaration: (n) => check(n, n.source.value),
       ExportNamedDeclaration: (n) => n.source && check(n, n.source.value),
       ExportAllDeclaration: (n) => check(n, n.source.value),
       ImportExpression: (n) => n.source.type === 'Literal' && check(n, n.source.value),
+      TSImportType: (n) => check(n, (n.source ?? n.argument?.literal)?.value),
+      TSExternalModuleReference: (n) => n.expression.type === 'Literal' && check(n, n.expression.value),
     };
   },
 };

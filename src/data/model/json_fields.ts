@@ -1,6 +1,8 @@
 // Typed readers for the server's records. A missing or null key is an absent field; a value of another
 // JSON kind throws, and the operation that reads the record gives no result.
 
+import { readJson } from './json_reader';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** A JSON object as read from an answer or written into a request; undefined stands for a missing key. */
@@ -22,24 +24,9 @@ function valueOf(json: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(json, key) ? (json[key] ?? undefined) : undefined;
 }
 
-// A whole JSON string, or a number token: what the scan below must tell apart.
-const STRING_OR_NUMBER = /"(?:[^"\\]|\\[\s\S])*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-
-/**
- * JSON.parse gives 5 for "5.0" and "5e0", which are not JSON integers; such a token becomes 0.5, which no
- * integer or text field accepts. The text is known valid first, so the scan stays in step with its tokens.
- */
-function withFractionsMarked(text: string): string {
-  return text.replace(STRING_OR_NUMBER, (token) =>
-    token.startsWith('"') || /^-?\d+$/.test(token) ? token : '0.5',
-  );
-}
-
 /** Parses an answer's text; anything but a JSON object throws. */
 export function parseJsonObject(text: string): JsonObject {
-  const parsed: unknown = JSON.parse(text);
-  const marked = withFractionsMarked(text);
-  const value = marked === text ? parsed : (JSON.parse(marked) as unknown);
+  const value = readJson(text);
   if (!isObject(value)) throw new JsonFieldError('(answer)', 'an object');
   return value;
 }

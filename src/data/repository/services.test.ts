@@ -30,6 +30,7 @@ const saved = {
   urlBase: Constants.urlBase,
   limitTime: Constants.limitTime,
   limitResponse: Constants.limitResponse,
+  maxAnswerBytes: Constants.maxAnswerBytes,
 };
 const session = Session.instance;
 
@@ -192,6 +193,50 @@ describe('postJsonRequest', () => {
     const started = Date.now();
     expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
     expect(Date.now() - started).toBeLessThan(1200);
+  });
+});
+
+describe('the answer size cap', () => {
+  const envelope = '{"codigoMensaje":"000","descripcionMensaje":"' + 'x'.repeat(200) + '"}';
+
+  it('refuses an answer sent in chunks without a length once it passes the cap', async () => {
+    Constants.maxAnswerBytes = 100;
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      let sent = 0;
+      const chunks = setInterval(() => {
+        res.write('x'.repeat(64));
+        if (++sent === 10) res.end();
+      }, 5);
+      held.push(chunks);
+      res.on('close', () => clearInterval(chunks));
+    };
+    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+  });
+
+  it('refuses an answer whose Content-Length is over the cap without waiting for its body', async () => {
+    Constants.maxAnswerBytes = 100;
+    Constants.limitTime = 60;
+    let open: ServerResponse | undefined;
+    answer = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      res.write(envelope.slice(0, 50));
+      open = res;
+    };
+    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+    open?.destroy();
+  });
+
+  it('reads an answer exactly at the cap', async () => {
+    Constants.maxAnswerBytes = Buffer.byteLength(envelope);
+    answer = reply(200, envelope);
+    expect(await transport().postJsonRequest({}, '/Login')).toBe(envelope);
+  });
+
+  it('reads a valid answer whose text field holds 9 million characters', async () => {
+    const nombre = 'Peña '.repeat(1_800_000);
+    answer = reply(200, JSON.stringify({ codigoMensaje: '000', codigoEntidad: 7, nombre }));
+    expect(await new ServiceUser(session).login(loginRequest)).toMatchObject({ codigoEntidad: 7, nombre });
   });
 });
 

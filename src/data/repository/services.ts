@@ -40,7 +40,7 @@ export class ServicesConsume {
         await response.body?.cancel();
         return undefined;
       }
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readCapped(response, Constants.maxAnswerBytes);
       return decodeBody(bytes, response.headers.get('Content-Type'));
     } catch (error) {
       reportFault('ServicesConsume.postJsonRequest', error);
@@ -73,6 +73,39 @@ export class ServicesConsume {
       clearTimeout(timer);
     }
   }
+}
+
+export class AnswerTooLargeError extends Error {
+  constructor(cap: number) {
+    super(`the answer holds more than ${cap} bytes`);
+    this.name = 'AnswerTooLargeError';
+  }
+}
+
+/** The body's bytes; throws once the answer says or proves it is larger than `cap`, before it is all read. */
+async function readCapped(response: Response, cap: number): Promise<Uint8Array> {
+  if (Number(response.headers.get('Content-Length') ?? 0) > cap) {
+    await response.body?.cancel();
+    throw new AnswerTooLargeError(cap);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = response.body?.getReader();
+  for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+    size += part.value.byteLength;
+    if (size > cap) {
+      await reader?.cancel();
+      throw new AnswerTooLargeError(cap);
+    }
+    chunks.push(part.value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 /** The charset parameter of a Content-Type header, lower-cased, or undefined. */
