@@ -200,6 +200,7 @@ describe('the answer size cap', () => {
   const envelope = '{"codigoMensaje":"000","descripcionMensaje":"' + 'x'.repeat(200) + '"}';
 
   it('refuses an answer sent in chunks without a length once it passes the cap', async () => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     Constants.maxAnswerBytes = 100;
     answer = (res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -215,6 +216,7 @@ describe('the answer size cap', () => {
   });
 
   it('refuses an answer whose Content-Length is over the cap without waiting for its body', async () => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
     Constants.maxAnswerBytes = 100;
     Constants.limitTime = 60;
     let open: ServerResponse | undefined;
