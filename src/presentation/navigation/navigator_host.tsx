@@ -3,7 +3,9 @@ import { IonModal, IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
+import { goBack } from './back_action';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
+import { useSystemBack } from './system_back';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
@@ -133,9 +135,6 @@ function DialogModal({
 }
 
 const GUARD = 'quillon-top';
-const MENUS = ['ion-popover', 'ion-action-sheet', 'ion-alert', 'ion-modal:not(.app-dialog)']
-  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
-  .join(', ');
 
 /**
  * Keeps one browser history entry above the app's own, so that the back action of the browser (and of
@@ -149,12 +148,7 @@ function useBrowserBack(navigator: RouteNavigator): void {
       else if (location.pathname !== address()) history.replaceState(history.state, '', address());
     };
     const onPopState = () => {
-      // A menu of a control (a drop-down list's options) is no route: back closes it and nothing else.
-      const menu = document.querySelector<HTMLIonPopoverElement>(MENUS);
-      if (menu) {
-        void menu.dismiss();
-        guard();
-      } else if (navigator.handleBack()) guard();
+      if (goBack(navigator)) guard();
       else history.back();
     };
     guard();
@@ -173,6 +167,7 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
   useRestartBinding(navigator);
   useBrowserBack(navigator);
+  useSystemBack(navigator);
 
   useEffect(() => {
     const nav = navRef.current;
