@@ -51,7 +51,7 @@ final class TcpSockets {
 
     /// Ends the connection; an unknown or closed id is left as it is.
     func close(id: Int) {
-        locked { connections[id] }?.close()
+        locked({ connections[id] })?.close()
     }
 
     func closeAll() {
