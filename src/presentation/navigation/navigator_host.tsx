@@ -5,7 +5,6 @@ import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
-import { useSystemBack } from './system_back';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
@@ -167,7 +166,6 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
   useRestartBinding(navigator);
   useBrowserBack(navigator);
-  useSystemBack(navigator);
 
   useEffect(() => {
     const nav = navRef.current;
