@@ -94,6 +94,14 @@ export interface OrientationPort {
   lockPortraitUp(): Promise<void>;
 }
 
+/** The system's back action (Android's back button) and leaving the app. */
+export interface SystemBackPort {
+  /** Takes the back button over from the system until removed; does nothing where there is none. */
+  onBackButton(listener: () => void): Promise<{ remove(): Promise<void> }>;
+  /** Leaves the app, as the system's back does on its first screen. */
+  exitApp(): Promise<void>;
+}
+
 /** What a byte stream hands on as it runs. */
 export interface ByteStreamListener {
   /** Bytes in the order they arrived; the listener may keep the array. */
@@ -194,6 +202,7 @@ export interface PlatformSet {
   device: DevicePort;
   biometric: () => BiometricPort;
   orientation: OrientationPort;
+  systemBack: SystemBackPort;
   sftp: SftpPort;
   push: PushPort;
 }

@@ -6,6 +6,7 @@ import { Constants } from '../utils/constants';
 import { BlocProvider } from './bloc/bloc_provider';
 import { RouteNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
+import { useSystemBack } from './navigation/system_back';
 import { ControlPage } from './pages/control_page';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
@@ -45,6 +46,7 @@ export function Quillon() {
       ? new RouteNavigator(ROUTES, <ControlPage />, '/Control')
       : new RouteNavigator(ROUTES, <SplashPage />, '/'),
   );
+  useSystemBack(navigator);
   const deviceDark = useDeviceDark();
   const theme = selectTheme(preferences.idTheme, deviceDark);
 

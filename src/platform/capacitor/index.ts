@@ -6,6 +6,7 @@ import { CapacitorOrientation } from './orientation';
 import { CapacitorPreferenceStore } from './preferences';
 import { capacitorPush } from './push_service';
 import { capacitorSecureStore } from './secure_store';
+import { CapacitorSystemBack } from './system_back';
 import { BridgeSftp } from './sftp_bridge_client';
 
 const files = new CapacitorFileSystem();
@@ -18,6 +19,7 @@ export const capacitorPlatform: PlatformSet = {
   device: new CapacitorDevice(),
   biometric: () => new CapacitorBiometric(),
   orientation: new CapacitorOrientation(),
+  systemBack: new CapacitorSystemBack(),
   // Phones too, until a native SFTP plugin serves the port (docs/sftp_native_plugin.md).
   sftp: new BridgeSftp(files),
   push: capacitorPush(),

@@ -11,9 +11,10 @@ import { MemoryPreferenceStore } from './preferences';
 import { InProcessPush, type PushScript } from './push_service';
 import { MemorySecureStore } from './secure_store';
 import { NodeSftp } from './sftp_client';
+import { PressedBack } from './system_back';
 
 export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
-export { MemorySecureStore, InProcessPush };
+export { MemorySecureStore, InProcessPush, PressedBack };
 export type { PushAnswer, PushScript } from './push_service';
 export type { BiometricAnswer, BiometricCall, BiometricScript } from './biometric';
 
@@ -39,6 +40,7 @@ export interface NodePlatformSet extends PlatformSet {
   biometric: () => ScriptedBiometric;
   biometricService: ScriptedBiometric;
   orientation: RecordedOrientation;
+  systemBack: PressedBack;
   push: InProcessPush;
 }
 
@@ -60,6 +62,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     biometric: () => biometricService,
     biometricService,
     orientation: new RecordedOrientation(),
+    systemBack: new PressedBack(),
     sftp: new NodeSftp(),
     push: new InProcessPush(options.push),
   };

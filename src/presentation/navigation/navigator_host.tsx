@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState } f
 import { reportFault } from '../../utils/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
+import { goBack } from './back_action';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -135,9 +136,6 @@ function DialogModal({
 }
 
 const GUARD = 'quillon-top';
-const MENUS = ['ion-popover', 'ion-action-sheet', 'ion-alert', 'ion-modal:not(.app-dialog)']
-  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
-  .join(', ');
 
 /**
  * Keeps one browser history entry above the app's own, so that the back action of the browser (and of
@@ -151,12 +149,7 @@ function useBrowserBack(navigator: RouteNavigator): void {
       else if (location.pathname !== address()) history.replaceState(history.state, '', address());
     };
     const onPopState = () => {
-      // A menu of a control (a drop-down list's options) is no route: back closes it and nothing else.
-      const menu = document.querySelector<HTMLIonPopoverElement>(MENUS);
-      if (menu) {
-        void menu.dismiss();
-        guard();
-      } else if (navigator.handleBack()) guard();
+      if (goBack(navigator)) guard();
       else history.back();
     };
     guard();

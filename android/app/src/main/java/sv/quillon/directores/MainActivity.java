@@ -1,0 +1,5 @@
+package sv.quillon.directores;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,73 @@
+import Foundation
+
+/// What a connection reports once it is open, in order, from its own queue.
+protocol TcpSocketEvents: AnyObject {
+    func data(_ id: Int, _ bytes: Data)
+    /// The connection failed; `closed` follows.
+    func error(_ id: Int, _ message: String)
+    /// Sent once, whoever ended the connection.
+    func closed(_ id: Int)
+}
+
+/// The open TCP connections by id, as TcpSockets.java keeps them on Android. Every call returns at once:
+/// the network work runs on each connection's own queue, never on the bridge's.
+final class TcpSockets {
+    static let closedMessage = "The socket is closed"
+
+    private weak var events: TcpSocketEvents?
+    private let lock = NSLock()
+    private var lastId = 0
+    private var connections: [Int: TcpConnection] = [:]
+
+    init(events: TcpSocketEvents) {
+        self.events = events
+    }
+
+    func open(host: String, port: Int, timeoutMs: Int, opened: @escaping (Int) -> Void, failed: @escaping (String) -> Void) {
+        guard !host.isEmpty, (1...65535).contains(port), timeoutMs >= 1, let events = events else {
+            failed("Invalid address or time limit: \(host):\(port) in \(timeoutMs) ms")
+            return
+        }
+        let connection: TcpConnection = locked {
+            lastId += 1
+            let id = lastId
+            let connection = TcpConnection(id: id, host: host, port: port, timeoutMs: timeoutMs, events: events) { [weak self] in
+                self?.remove(id)
+            }
+            connections[id] = connection
+            return connection
+        }
+        connection.start(opened: opened, failed: failed)
+    }
+
+    /// Queues the bytes after those written before; fails at once when the connection is closed.
+    func write(id: Int, bytes: Data, written: @escaping () -> Void, failed: @escaping (String) -> Void) {
+        guard let connection = locked({ connections[id] }) else {
+            failed(TcpSockets.closedMessage)
+            return
+        }
+        connection.write(bytes, written: written, failed: failed)
+    }
+
+    /// Ends the connection; an unknown or closed id is left as it is.
+    func close(id: Int) {
+        locked({ connections[id] })?.close()
+    }
+
+    func closeAll() {
+        for connection in locked({ Array(connections.values) }) {
+            connection.close()
+        }
+    }
+
+    // NSLock.withLock needs iOS 16.
+    private func locked<T>(_ body: () -> T) -> T {
+        lock.lock()
+        defer { lock.unlock() }
+        return body()
+    }
+
+    private func remove(_ id: Int) {
+        locked { _ = connections.removeValue(forKey: id) }
+    }
+}

@@ -1,0 +1,30 @@
+// The committed android/ and ios/ projects must be what `cap sync` makes of package.json and
+// capacitor.config.ts (npm run check:phone, after npm run build).
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+function run(command: string, args: string[]): { status: number; out: string } {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (result.error) throw result.error;
+  return { status: result.status ?? 1, out: result.stdout };
+}
+
+const sync = run('npm', ['run', '--silent', 'cap', '--', 'sync']);
+if (sync.status !== 0) {
+  console.error(sync.out);
+  process.exit(sync.status);
+}
+const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).out;
+if (changed !== '') {
+  console.error(`cap sync changed the committed phone projects:\n${changed}`);
+  spawnSync('git', ['--no-pager', 'diff', '--', 'android', 'ios'], { cwd: root, stdio: 'inherit' });
+  console.error('Run npm run cap -- sync and commit android/ and ios/ with the change that caused it.');
+  process.exit(1);
+}
+console.log('android/ and ios/ match package.json and capacitor.config.ts');

@@ -1,0 +1,113 @@
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { ByteStream, ByteStreamListener, ByteStreamPort } from '../ports';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+/** The JavaScript face of the app's TCP socket plugin (native/tcp-socket). */
+export interface TcpSocketPlugin {
+  open(options: { host: string; port: number; timeoutMs: number }): Promise<{ id: number }>;
+  write(options: { id: number; data: string }): Promise<void>;
+  close(options: { id: number }): Promise<void>;
+  addListener(
+    event: 'data',
+    listener: (event: { id: number; data: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'error',
+    listener: (event: { id: number; message: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'close', listener: (event: { id: number }) => void): Promise<PluginListenerHandle>;
+}
+
+const CLOSED = 'The socket is closed';
+// The native side keeps the time limit; this only makes sure the promise settles if it never answers.
+const ANSWER_GRACE_MS = 5000;
+
+class TcpSocketStream implements ByteStream {
+  private closing = false;
+  private ended = false;
+  private failure: Error | undefined;
+
+  constructor(
+    private readonly plugin: TcpSocketPlugin,
+    readonly id: number,
+    private readonly listener: ByteStreamListener,
+    private readonly forget: () => void,
+  ) {}
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this.closing || this.ended) return Promise.reject(new Error(CLOSED));
+    // Calls reach the plugin in the order they are made, and it writes in that order.
+    return this.plugin.write({ id: this.id, data: bytesToBase64(bytes) });
+  }
+
+  async close(): Promise<void> {
+    if (this.closing || this.ended) return;
+    this.closing = true;
+    await this.plugin.close({ id: this.id });
+  }
+
+  data(base64: string): void {
+    if (!this.ended) this.listener.data(base64ToBytes(base64));
+  }
+
+  failed(message: string): void {
+    this.failure ??= new Error(message);
+  }
+
+  closed(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.forget();
+    this.listener.closed(this.failure);
+  }
+}
+
+/** Byte streams over the plugin: phones reach the SFTP host directly, where no relay is set. */
+export function tcpSocketStreamsOver(plugin: TcpSocketPlugin): ByteStreamPort {
+  const streams = new Map<number, TcpSocketStream>();
+  let listening: Promise<unknown> | undefined;
+  const listen = () =>
+    (listening ??= Promise.all([
+      plugin.addListener('data', ({ id, data }) => streams.get(id)?.data(data)),
+      plugin.addListener('error', ({ id, message }) => streams.get(id)?.failed(message)),
+      plugin.addListener('close', ({ id }) => streams.get(id)?.closed()),
+    ]).catch((error: unknown) => {
+      listening = undefined;
+      throw error;
+    }));
+
+  return {
+    async open(host, port, timeoutMs, listener) {
+      await listen();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let gaveUp = false;
+      const opening = plugin.open({ host, port, timeoutMs });
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          gaveUp = true;
+          reject(new Error(`${host}:${port}: no answer from the socket plugin`));
+        }, timeoutMs + ANSWER_GRACE_MS);
+      });
+      // An answer after giving up opens a socket nobody holds: close it. A refusal is the caller's, below.
+      opening.then(
+        ({ id }) => {
+          if (gaveUp) void plugin.close({ id }).catch(() => undefined);
+        },
+        () => undefined,
+      );
+      try {
+        const { id } = await Promise.race([opening, limit]);
+        // Registered in the same turn as the answer, before the plugin's first event for the id is handled.
+        const stream = new TcpSocketStream(plugin, id, listener, () => streams.delete(id));
+        streams.set(id, stream);
+        return stream;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export const tcpSocketStreams: ByteStreamPort = tcpSocketStreamsOver(
+  registerPlugin<TcpSocketPlugin>('TcpSocket'),
+);
