@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ByteStreamListener } from '../ports';
-import { bytesToBase64 } from './base64';
+import { bytesToBase64 } from '../base64';
 import { tcpSocketStreamsOver, type TcpSocketPlugin } from './tcp_socket_stream';
 
 type Handler = (event: { id: number; data?: string; message?: string }) => void;

@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { ByteStream, ByteStreamListener, ByteStreamPort } from '../ports';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 /** The JavaScript face of the app's TCP socket plugin (native/tcp-socket). */
 export interface TcpSocketPlugin {
