@@ -124,8 +124,11 @@ export interface SftpConnection {
   password: string;
   /** The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."); a server with any other key is refused. */
   hostFingerprint: string;
-  /** The browser's SFTP bridge (a WebSocket address); unused where the platform speaks SFTP itself. */
-  bridgeUrl: string;
+  /**
+   * A WebSocket byte relay to the server, for platforms that cannot open TCP themselves (browser, and
+   * phones when set); empty means a direct TCP connection. Node opens TCP and leaves it unused.
+   */
+  relayUrl: string;
 }
 
 /** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */
@@ -195,5 +198,7 @@ export interface PlatformSet {
   biometric: () => BiometricPort;
   orientation: OrientationPort;
   sftp: SftpPort;
+  /** TCP connections made by the device itself. */
+  streams: ByteStreamPort;
   push: PushPort;
 }

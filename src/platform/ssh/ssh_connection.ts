@@ -1,0 +1,133 @@
+import {
+  SshAlgorithms,
+  SshAuthenticationType,
+  SshClientSession,
+  SshDisconnectReason,
+  SshSessionConfiguration,
+  type PublicKeyAlgorithm,
+  type SshChannel,
+} from '@microsoft/dev-tunnels-ssh';
+import type { ByteStreamPort } from '../ports';
+import { ByteStreamAdapter } from './byte_stream_adapter';
+import { Ed25519HostKeyAlgorithm } from './ed25519_host_key';
+import { HostKeyPin } from './host_key_pin';
+import { SubsystemRequestMessage } from './subsystem_request';
+
+export interface SshTarget {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  /** The pinned host key (see HostKeyPin). */
+  hostFingerprint: string;
+}
+
+export interface SshTuning {
+  /** Bytes both ways after which the keys are renewed; tests lower it to see a rekey. */
+  rekeyAfterBytes?: number;
+  timeoutMs?: number;
+}
+
+export class HostKeyRefused extends Error {
+  constructor() {
+    super('The server’s host key is not the pinned one');
+  }
+}
+
+export class LoginRefused extends Error {
+  constructor() {
+    super('The server refused the login');
+  }
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+
+const LIBRARY_ALGORITHMS: Record<string, PublicKeyAlgorithm | null> = {
+  'rsa-sha2-512': SshAlgorithms.publicKey.rsaWithSha512,
+  'rsa-sha2-256': SshAlgorithms.publicKey.rsaWithSha256,
+  'ecdsa-sha2-nistp256': SshAlgorithms.publicKey.ecdsaSha2Nistp256,
+  'ecdsa-sha2-nistp384': SshAlgorithms.publicKey.ecdsaSha2Nistp384,
+};
+
+function configurationFor(pin: HostKeyPin, tuning: SshTuning): SshSessionConfiguration {
+  const config = new SshSessionConfiguration();
+  const algorithms = pin
+    .algorithms()
+    .map((name) => (name === 'ssh-ed25519' ? new Ed25519HostKeyAlgorithm() : LIBRARY_ALGORITHMS[name]));
+  config.publicKeyAlgorithms.splice(0, config.publicKeyAlgorithms.length, ...algorithms);
+  if (tuning.rekeyAfterBytes !== undefined)
+    (config as unknown as { keyRotationThreshold: number }).keyRotationThreshold = tuning.rekeyAfterBytes;
+  return config;
+}
+
+function withTimeout<T>(work: Promise<T>, timeoutMs: number, onTimeout: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      onTimeout();
+      reject(new Error('The SFTP server did not answer in time'));
+    }, timeoutMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/** An SSH session logged in, with its "sftp" subsystem channel open. */
+export class SshConnection {
+  private constructor(
+    readonly session: SshClientSession,
+    readonly channel: SshChannel,
+  ) {}
+
+  /**
+   * Connects over a stream from the port, checks the host key against the pin before anything of the
+   * login is sent, logs in with the password and opens the "sftp" subsystem.
+   */
+  static async open(
+    streams: ByteStreamPort,
+    target: SshTarget,
+    tuning: SshTuning = {},
+  ): Promise<SshConnection> {
+    const pin = HostKeyPin.parse(target.hostFingerprint);
+    if (!pin) throw new HostKeyRefused();
+    const timeoutMs = tuning.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const adapter = new ByteStreamAdapter();
+    adapter.attach(await streams.open(target.host, target.port, timeoutMs, adapter.listener));
+    const session = new SshClientSession(configurationFor(pin, tuning));
+    let keyRefused = false;
+    session.onAuthenticating((event) => {
+      if (event.authenticationType !== SshAuthenticationType.serverPublicKey || !event.publicKey) return;
+      const key = event.publicKey;
+      event.authenticationPromise = key.getPublicKeyBytes().then((blob) => {
+        keyRefused = !blob || !pin.matches(blob);
+        return keyRefused ? null : {};
+      });
+    });
+    const login = async (): Promise<SshConnection> => {
+      await session.connect(adapter);
+      if (!(await session.authenticateServer())) throw new HostKeyRefused();
+      if (!(await session.authenticateClient({ username: target.username, password: target.password })))
+        throw new LoginRefused();
+      const channel = await session.openChannel('session');
+      if (!(await channel.request(new SubsystemRequestMessage('sftp'))))
+        throw new Error('The server has no SFTP subsystem');
+      return new SshConnection(session, channel);
+    };
+    try {
+      return await withTimeout(login(), timeoutMs, () => session.dispose());
+    } catch (error) {
+      await session.close(SshDisconnectReason.byApplication).catch(() => undefined);
+      session.dispose();
+      await adapter.close().catch(() => undefined);
+      if (keyRefused) throw new HostKeyRefused();
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.session.close(SshDisconnectReason.byApplication);
+    } finally {
+      this.session.dispose();
+    }
+  }
+}
