@@ -6,15 +6,17 @@ export type WebSocketMaker = new (url: string, protocols: string[]) => WebSocket
 /** Bytes queued in the socket beyond which a write waits: the relay then catches up. */
 const HIGH_WATER_BYTES = 1024 * 1024;
 const DRAIN_CHECK_MS = 2;
+// OPEN, which Node 20 has no global for.
+const OPEN = 1;
 
 class RelayStream implements ByteStream {
   constructor(private readonly socket: WebSocket) {}
 
   async write(bytes: Uint8Array): Promise<void> {
     // The browser's socket has no drain event: a write waits while too much is still queued.
-    while (this.socket.readyState === WebSocket.OPEN && this.socket.bufferedAmount > HIGH_WATER_BYTES)
+    while (this.socket.readyState === OPEN && this.socket.bufferedAmount > HIGH_WATER_BYTES)
       await new Promise((resolve) => setTimeout(resolve, DRAIN_CHECK_MS));
-    if (this.socket.readyState !== WebSocket.OPEN) throw new Error('The connection is closed');
+    if (this.socket.readyState !== OPEN) throw new Error('The connection is closed');
     this.socket.send(bytes as Uint8Array<ArrayBuffer>);
   }
 
