@@ -1,7 +1,8 @@
 // OpenSSH's sshd on a loopback port for the SFTP client tests: its own host key, internal-sftp,
 // a throw-away account jailed in a folder of the test (seen by the account as "/").
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { newHostKey } from '../../devserver/host_key';
 import {
   accessSync,
   constants,
@@ -64,6 +65,16 @@ export function sshdUnavailable(): string | undefined {
   }
   if (process.getuid?.() !== 0) return 'sshd with a chroot jail needs root';
   return undefined;
+}
+
+/** Host keys from Node's own crypto, in forms sshd reads. */
+function hostKeyText(type: HostKeyType): string {
+  if (type === 'ed25519') return newHostKey();
+  const pair =
+    type === 'ecdsa'
+      ? generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+      : generateKeyPairSync('rsa', { modulusLength: 3072 });
+  return pair.privateKey.export({ type: type === 'ecdsa' ? 'sec1' : 'pkcs1', format: 'pem' }) as string;
 }
 
 async function freePort(): Promise<number> {
@@ -132,8 +143,8 @@ export async function startSshd(folders: string[], options: SshdOptions = {}): P
     const hostKeyLines: string[] = [];
     for (const type of keyTypes) {
       const hostKey = path.join(dir, `host_${type}`);
-      await run('ssh-keygen', ['-q', '-t', type, '-N', '', '-f', hostKey]);
-      fingerprints[type] = (await run('ssh-keygen', ['-lf', `${hostKey}.pub`])).stdout.split(' ')[1];
+      writeFileSync(hostKey, hostKeyText(type), { mode: 0o600 });
+      fingerprints[type] = (await run('ssh-keygen', ['-lf', hostKey])).stdout.split(' ')[1];
       hostKeyLines.push(`HostKey ${hostKey}`);
     }
     const config = path.join(dir, 'sshd_config');

@@ -2,9 +2,9 @@
 // sizes no number can hold, a connection lost in the middle of a download. It answers logins,
 // REALPATH, listings of any folder with `listing`, and serves any other path as a file of
 // `fileSize` bytes whose first read comes and whose next reads end the connection.
-import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import { Server, utils, type Attributes, type FileEntry } from 'ssh2';
+import { Server, type Attributes, type FileEntry } from 'ssh2';
+import { fingerprintOf, newHostKey } from '../../devserver/host_key';
 
 const STATUS_OK = 0;
 const STATUS_EOF = 1;
@@ -32,16 +32,15 @@ export function scriptedEntry(filename: string, kind: 'd' | '-', attrs: Partial<
 }
 
 export async function startScriptedSftp(): Promise<ScriptedSftp> {
-  const keys = utils.generateKeyPairSync('ed25519');
-  const blob = Buffer.from(keys.public.split(' ')[1], 'base64');
-  const fingerprint = 'SHA256:' + createHash('sha256').update(blob).digest('base64').replace(/=+$/, '');
+  const hostKey = newHostKey();
+  const fingerprint = fingerprintOf(hostKey);
   const scripted = {
     username: 'guion',
     password: 'guion-sftp',
     listing: [] as FileEntry[],
     fileSize: 100_000,
   };
-  const server = new Server({ hostKeys: [keys.private] }, (client) => {
+  const server = new Server({ hostKeys: [hostKey] }, (client) => {
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       if (
