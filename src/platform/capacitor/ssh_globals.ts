@@ -1,5 +1,6 @@
 import { Buffer } from 'buffer';
 
-// The SSH library expects Node's global Buffer; a page has none.
-const scope = globalThis as { Buffer?: typeof Buffer };
+// The SSH library and its dependencies expect Node's globals `Buffer` and `global`; a page has neither.
+const scope = globalThis as { Buffer?: typeof Buffer; global?: typeof globalThis };
 scope.Buffer ??= Buffer;
+scope.global ??= globalThis;
