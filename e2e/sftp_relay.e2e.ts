@@ -4,102 +4,26 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../src/test/websockify';
-import { sshShims } from '../tools/browser_shims/ssh_shims';
 import { launchChromium } from './support/browser';
-import { ROOT } from './support/paths';
+import { startSftpPage, type SftpPageServer, type SftpPageSettings } from './support/sftp_page';
 
-const PAGE_PATH = '/__sftp_relay_test';
 const FILE_KEY = 'R3l4yT0k3nPru3b4';
 
-// The page builds the capacitor set as main.tsx does; `rawClient` is the SSH client with a lowered rekey
-// threshold, for the long transfer.
-const PAGE = `<!doctype html>
-<html><head><meta charset="UTF-8" /></head><body><script type="module">
-import { installPlatform } from '/src/platform/platform.ts';
-import { capacitorPlatform } from '/src/platform/capacitor/index.ts';
-import { WebSocketRelayStreams } from '/src/platform/capacitor/websocket_relay_streams.ts';
-import { SSHProvider } from '/src/data/providers/ssh_provider.ts';
-import { Constants } from '/src/utils/constants.ts';
-import { StyleApp } from '/src/utils/style.ts';
-import { EncryptApp } from '/src/utils/encrypt_app.ts';
-import { FileSystemFunctions } from '/src/utils/file_system_functions.ts';
-installPlatform(capacitorPlatform);
-const encipher = (text) => EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
-window.sftpTest = {
-  provider: SSHProvider.instance,
-  files: new FileSystemFunctions(),
-  configure(s) {
-    Constants.hostNameSSH = encipher(s.host);
-    Constants.portSSH = encipher(String(s.port));
-    Constants.usernameSSH = encipher(s.username);
-    Constants.kSSH = encipher(s.password);
-    Constants.fingerprintSSH = s.fingerprint;
-    Constants.sftpRelayUrl = s.relayUrl;
-    Constants.kFiles = s.fileKey;
-    Constants.kInt = new TextEncoder().encode(s.fileKey);
-  },
-  async rawClient(s, rekeyAfterBytes) {
-    await import('/src/platform/capacitor/ssh_globals.ts');
-    const { SshSftp } = await import('/src/platform/ssh/ssh_sftp_client.ts');
-    const sftp = new SshSftp(() => new WebSocketRelayStreams(s.relayUrl), capacitorPlatform.files, { rekeyAfterBytes });
-    return sftp.client({ ...s, hostFingerprint: s.fingerprint });
-  },
-};
-</script></body></html>`;
-
-function testPage(): Plugin {
-  return {
-    name: 'sftp-relay-test-page',
-    configureServer(server) {
-      server.middlewares.use(PAGE_PATH, (_req, res) => {
-        res.setHeader('Content-Type', 'text/html; charset=utf-8');
-        res.end(PAGE);
-      });
-    },
-  };
-}
-
-interface PageSettings {
-  host: string;
-  port: number;
-  username: string;
-  password: string;
-  fingerprint: string;
-  relayUrl: string;
-  fileKey: string;
-}
-
-declare global {
-  interface Window {
-    sftpTest: {
-      provider: import('../src/data/providers/ssh_provider').SSHProvider;
-      files: import('../src/utils/file_system_functions').FileSystemFunctions;
-      configure(settings: PageSettings): void;
-      rawClient(
-        settings: PageSettings,
-        rekeyAfterBytes: number,
-      ): Promise<import('../src/platform/ports').SftpClientPort>;
-    };
-  }
-}
-
-let vite: ViteDevServer;
+let pageServer: SftpPageServer;
 let devServer: DevServer;
 let websockify: Websockify | undefined;
 let browser: Browser;
 let page: Page;
 let dataDir: string;
-let cacheDir: string;
 
 function devRelayUrl(): string {
   return `ws://127.0.0.1:${devServer.httpPort}/bridge/sftp`;
 }
 
-function settings(overrides: Partial<PageSettings> = {}): PageSettings {
+function settings(overrides: Partial<SftpPageSettings> = {}): SftpPageSettings {
   return {
     host: devServer.sftpHost,
     port: devServer.sftpPort,
@@ -120,21 +44,8 @@ async function encipheredDocument(plain: Buffer): Promise<Buffer> {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-relay-'));
-  cacheDir = mkdtempSync(path.join(tmpdir(), 'quillon-relay-vite-'));
-  vite = await createServer({
-    configFile: false,
-    root: ROOT,
-    mode: 'development',
-    cacheDir,
-    logLevel: 'silent',
-    plugins: [testPage()],
-    ...sshShims,
-    server: { host: '127.0.0.1', port: 0, hmr: false },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port');
-  const origin = `http://127.0.0.1:${address.port}`;
+  pageServer = await startSftpPage();
+  const origin = pageServer.origin;
   devServer = await startDevServer({
     httpPort: 0,
     sftpPort: 0,
@@ -144,18 +55,15 @@ beforeAll(async () => {
   });
   if (!websockifyUnavailable()) websockify = await startWebsockify(devServer.sftpHost, devServer.sftpPort);
   browser = await launchChromium();
-  page = await browser.newPage();
-  await page.goto(origin + PAGE_PATH);
-  await page.waitForFunction(() => window.sftpTest !== undefined, undefined, { timeout: 60_000 });
+  page = await pageServer.open(browser);
 });
 
 afterAll(async () => {
   await browser?.close();
   await websockify?.stop();
   await devServer?.stop();
-  await vite?.close();
+  await pageServer?.close();
   rmSync(dataDir, { recursive: true, force: true });
-  rmSync(cacheDir, { recursive: true, force: true });
 });
 
 const relays = [
