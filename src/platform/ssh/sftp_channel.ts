@@ -19,6 +19,8 @@ export class SftpChannel {
   private readonly waiting = new Map<number, { resolve(reply: Reply): void; reject(error: Error): void }>();
   private onVersion: ((reply: Reply) => void) | undefined;
   private pending = new Uint8Array(0);
+  /** Packets written in this turn, sent together: many READs cost the SSH layer one packet. */
+  private outgoing: Uint8Array[] = [];
   private nextId = 1;
   private failure: Error | undefined;
 
@@ -51,7 +53,8 @@ export class SftpChannel {
     const packet = new PacketWriter(type, id);
     build(packet);
     const reply = new Promise<Reply>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
-    this.send(packet.finish()).catch((error: Error) => this.fail(error));
+    if (this.outgoing.length === 0) queueMicrotask(() => this.flush());
+    this.outgoing.push(packet.finish());
     return reply;
   }
 
@@ -61,6 +64,18 @@ export class SftpChannel {
     this.failure = error;
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
+  }
+
+  private flush(): void {
+    const packets = this.outgoing;
+    this.outgoing = [];
+    const joined = new Uint8Array(packets.reduce((total, packet) => total + packet.length, 0));
+    let offset = 0;
+    for (const packet of packets) {
+      joined.set(packet, offset);
+      offset += packet.length;
+    }
+    this.send(joined).catch((error: Error) => this.fail(error));
   }
 
   private send(bytes: Uint8Array): Promise<void> {

@@ -50,9 +50,14 @@ export class SftpSession {
 
   /** The whole file, read with many READ requests in flight; short replies are asked for again. */
   async readFile(path: string): Promise<Uint8Array> {
+    // Sent together with OPEN, so the size costs no round trip of its own.
+    const size = this.stat(path).then(
+      (attrs) => attrs.size ?? 0,
+      () => 0,
+    );
     const handle = await this.open(path, OpenFlag.READ);
     try {
-      return await new PipelinedRead(this.channel, handle).run();
+      return await new PipelinedRead(this.channel, handle, await size).run();
     } finally {
       await this.closeHandle(handle);
     }
@@ -118,15 +123,22 @@ class PipelinedRead {
   /** Ranges a short reply left out, asked for before new ones. */
   private readonly gaps: [number, number][] = [];
   private nextOffset = 0;
-  private endAt = Number.POSITIVE_INFINITY;
+  private endAt: number;
   private inFlight = 0;
   private failure: Error | undefined;
   private settle: (() => void) | undefined;
 
+  /**
+   * `knownSize` is the size the file had when opened (0 when unknown): that much is read, as fastGet does.
+   * Without it, reads go on until the server answers EOF.
+   */
   constructor(
     private readonly channel: SftpChannel,
     private readonly handle: Uint8Array,
-  ) {}
+    knownSize: number,
+  ) {
+    this.endAt = knownSize > 0 ? knownSize : Number.POSITIVE_INFINITY;
+  }
 
   async run(): Promise<Uint8Array> {
     await new Promise<void>((resolve) => {
@@ -143,7 +155,7 @@ class PipelinedRead {
       if (gap) {
         if (gap[0] < this.endAt) this.read(gap[0], gap[1]);
       } else if (this.nextOffset < this.endAt) {
-        this.read(this.nextOffset, CHUNK_BYTES);
+        this.read(this.nextOffset, Math.min(CHUNK_BYTES, this.endAt - this.nextOffset));
         this.nextOffset += CHUNK_BYTES;
       } else break;
     }

@@ -1,4 +1,5 @@
 import {
+  ChannelOpenMessage,
   SshAlgorithms,
   SshAuthenticationType,
   SshClientSession,
@@ -55,9 +56,29 @@ function configurationFor(pin: HostKeyPin, tuning: SshTuning): SshSessionConfigu
     .algorithms()
     .map((name) => (name === 'ssh-ed25519' ? new Ed25519HostKeyAlgorithm() : LIBRARY_ALGORITHMS[name]));
   config.publicKeyAlgorithms.splice(0, config.publicKeyAlgorithms.length, ...algorithms);
+  // P-256 first: a third of P-384's cost at connect, and still 128-bit strength.
+  const kex = SshAlgorithms.keyExchange;
+  config.keyExchangeAlgorithms.splice(
+    0,
+    config.keyExchangeAlgorithms.length,
+    kex.ecdhNistp256Sha256,
+    kex.ecdhNistp384Sha384,
+    kex.dhGroup16Sha512,
+    kex.dhGroup14Sha256,
+  );
   if (tuning.rekeyAfterBytes !== undefined)
     (config as unknown as { keyRotationThreshold: number }).keyRotationThreshold = tuning.rekeyAfterBytes;
   return config;
+}
+
+/** Room for the replies of every READ in flight, so that the server never waits for a window adjustment. */
+const CHANNEL_WINDOW_BYTES = 8 * 1024 * 1024;
+
+function sessionChannelOpening(): ChannelOpenMessage {
+  const message = new ChannelOpenMessage();
+  message.channelType = 'session';
+  message.maxWindowSize = CHANNEL_WINDOW_BYTES;
+  return message;
 }
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number, onTimeout: () => void): Promise<T> {
@@ -107,7 +128,7 @@ export class SshConnection {
       if (!(await session.authenticateServer())) throw new HostKeyRefused();
       if (!(await session.authenticateClient({ username: target.username, password: target.password })))
         throw new LoginRefused();
-      const channel = await session.openChannel('session');
+      const channel = await session.openChannel(sessionChannelOpening());
       if (!(await channel.request(new SubsystemRequestMessage('sftp'))))
         throw new Error('The server has no SFTP subsystem');
       return new SshConnection(session, channel);
