@@ -73,11 +73,14 @@ function configurationFor(pin: HostKeyPin, tuning: SshTuning): SshSessionConfigu
 
 /** Room for the replies of every READ in flight, so that the server never waits for a window adjustment. */
 const CHANNEL_WINDOW_BYTES = 8 * 1024 * 1024;
+/** A 32 KiB READ reply and its header in one SSH packet rather than two. */
+const CHANNEL_PACKET_BYTES = 64 * 1024;
 
 function sessionChannelOpening(): ChannelOpenMessage {
   const message = new ChannelOpenMessage();
   message.channelType = 'session';
   message.maxWindowSize = CHANNEL_WINDOW_BYTES;
+  message.maxPacketSize = CHANNEL_PACKET_BYTES;
   return message;
 }
 
