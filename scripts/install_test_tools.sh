@@ -1,11 +1,13 @@
 #!/bin/sh
 # Installs the system programs the tests drive: Debian's chromium (browser tests),
-# OpenSSH's sshd (the SFTP client against a stock server) and pdftoppm (reading signed PDFs).
+# OpenSSH's sshd (the SFTP client against a stock server), pdftoppm (reading signed PDFs) and
+# websockify (the SFTP client through the WebSocket relay a deployment runs).
 set -e
 missing=""
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing="$missing chromium"
 [ -x /usr/sbin/sshd ] || missing="$missing openssh-server"
 command -v pdftoppm >/dev/null 2>&1 || missing="$missing poppler-utils"
+[ -x /usr/bin/websockify ] || missing="$missing websockify"
 [ -z "$missing" ] && exit 0
 as_root=""
 [ "$(id -u)" = "0" ] || as_root="sudo"
