@@ -1,7 +1,8 @@
 // A scripted SFTP server for the cases no real server produces on demand: names with a trailing "/",
 // sizes no number can hold, a connection lost in the middle of a download. It answers logins,
 // REALPATH, listings of any folder with `listing`, and serves any other path as a file of
-// `fileSize` bytes whose first read comes and whose next reads end the connection.
+// `fileSize` bytes whose first read comes and whose next reads end the connection; or, when `content` is
+// set, as that content in pieces of at most `readLimit` bytes (STAT still tells `fileSize`).
 import type { AddressInfo } from 'node:net';
 import { Server, type Attributes, type FileEntry } from 'ssh2';
 import { fingerprintOf, newHostKey } from '../../devserver/host_key';
@@ -19,6 +20,8 @@ export interface ScriptedSftp {
   /** What every READDIR answers, in one reply. */
   listing: FileEntry[];
   fileSize: number;
+  content: Buffer | undefined;
+  readLimit: number;
   stop(): Promise<void>;
 }
 
@@ -39,6 +42,8 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
     password: 'guion-sftp',
     listing: [] as FileEntry[],
     fileSize: 100_000,
+    content: undefined as Buffer | undefined,
+    readLimit: 32 * 1024,
   };
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     client.on('error', () => undefined);
@@ -75,6 +80,11 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
             sftp.on(stat, (id: number) => sftp.attrs(id, fileAttrs()));
           sftp.on('OPEN', (id) => sftp.handle(id, Buffer.from('f')));
           sftp.on('READ', (id, _handle, offset, length) => {
+            const content = scripted.content;
+            if (content) {
+              if (offset >= content.length) return sftp.status(id, STATUS_EOF);
+              return sftp.data(id, content.subarray(offset, offset + Math.min(length, scripted.readLimit)));
+            }
             if (offset === 0) sftp.data(id, Buffer.alloc(Math.min(length, scripted.fileSize)));
             else client.end();
           });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../../test/sshd';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
+import { startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../../test/websockify';
 import { WebSocketRelayStreams } from '../capacitor/websocket_relay_streams';
 import { DiskFileSystem } from '../node/files';
@@ -283,3 +284,54 @@ async function waitFor(condition: () => boolean): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+describe('against a scripted server', () => {
+  let scripted: ScriptedSftp;
+  let server: Server;
+
+  beforeAll(async () => {
+    scripted = await startScriptedSftp();
+    server = {
+      login: { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '' },
+      root: '',
+      work: '',
+      place: () => undefined,
+    };
+  });
+  afterAll(async () => {
+    await scripted?.stop();
+  });
+
+  it.each([
+    ['in short pieces', 300_000, 1_000, 300_000],
+    ['shorter than it measured when opened', 100_000, 32 * 1024, 150_000],
+  ])('reads a file handed out %s whole', async (_, length, readLimit, fileSize) => {
+    scripted.content = randomBytes(length);
+    scripted.readLimit = readLimit;
+    scripted.fileSize = fileSize;
+    const client = await connected(clientFor(server, tcp));
+    try {
+      const into = await localFolder();
+      await client.download('/docs/trozos.bin', into);
+      expect(Buffer.from(await device.readFile(`${into}/trozos.bin`)).equals(scripted.content)).toBe(true);
+    } finally {
+      await client.disconnect();
+      scripted.content = undefined;
+    }
+  });
+
+  it('raises the failure of a step the server refuses, and goes on with the next', async () => {
+    const client = await connected(clientFor(server, tcp));
+    try {
+      await expect(client.makeFolder('nueva')).rejects.toThrow(
+        /MKDIR: The server does not support this step/,
+      );
+      await expect(client.remove('vieja.pdf')).rejects.toThrow(
+        /REMOVE: The server does not support this step/,
+      );
+      expect(await client.list('/')).toEqual([]);
+    } finally {
+      await client.disconnect();
+    }
+  });
+});
