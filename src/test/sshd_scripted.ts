@@ -2,7 +2,8 @@
 // sizes no number can hold, a connection lost in the middle of a download. It answers logins,
 // REALPATH, listings of any folder with `listing`, and serves any other path as a file of
 // `fileSize` bytes whose first read comes and whose next reads end the connection; or, when `content` is
-// set, as that content in pieces of at most `readLimit` bytes (STAT still tells `fileSize`).
+// set, as that content in pieces of at most `readLimit` bytes (STAT still tells `fileSize`); with
+// `silentReads`, READs are never answered.
 import type { AddressInfo } from 'node:net';
 import { Server, type Attributes, type FileEntry } from 'ssh2';
 import { fingerprintOf, newHostKey } from '../../devserver/host_key';
@@ -22,6 +23,8 @@ export interface ScriptedSftp {
   fileSize: number;
   content: Buffer | undefined;
   readLimit: number;
+  /** READs get no answer at all. */
+  silentReads: boolean;
   stop(): Promise<void>;
 }
 
@@ -44,6 +47,7 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
     fileSize: 100_000,
     content: undefined as Buffer | undefined,
     readLimit: 32 * 1024,
+    silentReads: false,
   };
   const server = new Server({ hostKeys: [hostKey] }, (client) => {
     client.on('error', () => undefined);
@@ -80,6 +84,7 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
             sftp.on(stat, (id: number) => sftp.attrs(id, fileAttrs()));
           sftp.on('OPEN', (id) => sftp.handle(id, Buffer.from('f')));
           sftp.on('READ', (id, _handle, offset, length) => {
+            if (scripted.silentReads) return;
             const content = scripted.content;
             if (content) {
               if (offset >= content.length) return sftp.status(id, STATUS_EOF);

@@ -10,6 +10,8 @@ export interface Reply {
 /** Larger than any reply of a sound server (OpenSSH's limit is 256 KiB): a bigger length is garbage. */
 const MAX_PACKET_BYTES = 512 * 1024;
 const VERSION = 3;
+/** How long requests may wait with nothing arriving before the server counts as gone. */
+export const DEFAULT_SILENCE_LIMIT_MS = 30_000;
 
 /**
  * SFTP packets over an SSH channel: frames what arrives into packets, matches each reply to its request
@@ -23,12 +25,17 @@ export class SftpChannel {
   private outgoing: Uint8Array[] = [];
   private nextId = 1;
   private failure: Error | undefined;
+  private silence: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly channel: SshChannel) {
+  constructor(
+    private readonly channel: SshChannel,
+    private readonly silenceLimitMs = DEFAULT_SILENCE_LIMIT_MS,
+  ) {
     channel.onDataReceived((data) => {
       // The library reuses the buffer once this returns: taking the bytes in copies them.
       this.take(data);
       channel.adjustWindow(data.length);
+      this.watchSilence(true);
     });
     channel.onClosed(() => this.fail(new Error('The SFTP connection closed')));
   }
@@ -39,6 +46,7 @@ export class SftpChannel {
       this.onVersion = resolve;
       this.waiting.set(0, { resolve, reject });
     });
+    this.watchSilence(false);
     await this.send(new PacketWriter(PacketType.INIT).uint32(VERSION).finish());
     const reply = await version;
     if (reply.type !== PacketType.VERSION || reply.body.uint32() < VERSION)
@@ -53,6 +61,7 @@ export class SftpChannel {
     const packet = new PacketWriter(type, id);
     build(packet);
     const reply = new Promise<Reply>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    this.watchSilence(false);
     if (this.outgoing.length === 0) queueMicrotask(() => this.flush());
     this.outgoing.push(packet.finish());
     return reply;
@@ -62,8 +71,22 @@ export class SftpChannel {
   fail(error: Error): void {
     if (this.failure) return;
     this.failure = error;
+    clearTimeout(this.silence);
     for (const waiter of this.waiting.values()) waiter.reject(error);
     this.waiting.clear();
+  }
+
+  /** A server that lets requests wait too long with nothing coming ends the session; `heard` restarts the wait. */
+  private watchSilence(heard: boolean): void {
+    if (heard || this.waiting.size === 0) {
+      clearTimeout(this.silence);
+      this.silence = undefined;
+    }
+    if (this.silence || this.waiting.size === 0 || this.failure) return;
+    this.silence = setTimeout(() => {
+      this.fail(new Error('The SFTP server stopped answering'));
+      void this.channel.close().catch(() => undefined);
+    }, this.silenceLimitMs);
   }
 
   private flush(): void {

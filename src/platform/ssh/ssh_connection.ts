@@ -27,6 +27,8 @@ export interface SshTuning {
   /** Bytes both ways after which the keys are renewed; tests lower it to see a rekey. */
   rekeyAfterBytes?: number;
   timeoutMs?: number;
+  /** How long SFTP requests may wait with nothing arriving (default 30 s). */
+  silenceLimitMs?: number;
 }
 
 export class HostKeyRefused extends Error {

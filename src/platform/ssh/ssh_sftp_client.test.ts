@@ -320,6 +320,20 @@ describe('against a scripted server', () => {
     }
   });
 
+  it('gives up on a server that stops answering in the middle of a download', async () => {
+    scripted.silentReads = true;
+    const client = await connected(clientFor(server, tcp, { silenceLimitMs: 200 }));
+    try {
+      const into = await localFolder();
+      await expect(client.download('/docs/mudo.pdf', into)).rejects.toThrow(/stopped answering/);
+      expect(await device.kindOf(`${into}/mudo.pdf`)).toBeUndefined();
+      await expect(client.list('/')).rejects.toThrow(/stopped answering/);
+    } finally {
+      await client.disconnect();
+      scripted.silentReads = false;
+    }
+  });
+
   it('raises the failure of a step the server refuses, and goes on with the next', async () => {
     const client = await connected(clientFor(server, tcp));
     try {

@@ -63,7 +63,7 @@ export class SshSftpClient implements SftpClientPort {
   async openSftp(): Promise<string> {
     const connection = this.connection;
     if (!connection) throw new Error('Not connected');
-    const channel = new SftpChannel(connection.channel);
+    const channel = new SftpChannel(connection.channel, this.tuning.silenceLimitMs);
     connection.session.onClosed(() => channel.fail(new Error('The SSH connection closed')));
     await channel.start();
     this.sftp = new SftpSession(channel);
