@@ -155,6 +155,10 @@ describe('a connection that cannot be made', () => {
       async () => pointAt(dev.sftpPort, { fingerprint: `ecdsa-sha2-nistp256 ${dev.fingerprint}` }),
     ],
     [
+      'a server that closes each connection at once',
+      async () => pointAt(await listen((socket) => socket.destroy())),
+    ],
+    [
       'a server that sends garbage after its banner',
       async () =>
         pointAt(

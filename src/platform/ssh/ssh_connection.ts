@@ -129,7 +129,13 @@ export class SshConnection {
       });
     });
     const login = async (): Promise<SshConnection> => {
-      await session.connect(adapter);
+      const connecting = session.connect(adapter);
+      // The library keeps the version exchange as a promise of its own; a connection lost before the key
+      // exchange leaves it rejected with nobody waiting, while `connecting` carries the failure.
+      (session as unknown as { versionExchangePromise?: Promise<void> }).versionExchangePromise?.catch(
+        () => undefined,
+      );
+      await connecting;
       if (!(await session.authenticateServer())) throw new HostKeyRefused();
       if (!(await session.authenticateClient({ username: target.username, password: target.password })))
         throw new LoginRefused();

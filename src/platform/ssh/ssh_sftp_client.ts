@@ -55,7 +55,7 @@ export class SshSftpClient implements SftpClientPort {
   ) {}
 
   async connect(): Promise<string> {
-    await this.disconnect();
+    await this.drop();
     this.connection = await SshConnection.open(this.streams, this.target, this.tuning);
     return 'connected';
   }
@@ -101,11 +101,16 @@ export class SshSftpClient implements SftpClientPort {
   }
 
   async disconnect(): Promise<string> {
+    await this.drop();
+    return 'disconnected';
+  }
+
+  /** Ends the held connection, if any; one already lost ends quietly. */
+  private async drop(): Promise<void> {
     const connection = this.connection;
     this.connection = undefined;
     this.sftp = undefined;
     await connection?.close().catch(() => undefined);
-    return 'disconnected';
   }
 
   private session(): SftpSession {
