@@ -122,7 +122,10 @@ export interface SftpConnection {
   port: number;
   username: string;
   password: string;
-  /** The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."); a server with any other key is refused. */
+  /**
+   * The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."), optionally after its key type
+   * ("ssh-rsa SHA256:...") to pin one of several keys; a server with any other key is refused.
+   */
   hostFingerprint: string;
   /**
    * A WebSocket byte relay to the server, for platforms that cannot open TCP themselves (browser, and
