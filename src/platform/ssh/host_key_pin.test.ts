@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import { Buffer } from 'buffer';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ed25519HostKeyAlgorithm } from './ed25519_host_key';
 import { fingerprintOf, HostKeyPin } from './host_key_pin';
 
@@ -53,8 +53,17 @@ describe('HostKeyPin', () => {
   });
 });
 
-describe('ssh-ed25519 host keys', () => {
+describe.each([
+  ['with the platform’s own Ed25519', false],
+  ['with @noble/curves, where WebCrypto lacks Ed25519', true],
+])('ssh-ed25519 host keys %s', (_, withoutWebCrypto) => {
   const algorithm = new Ed25519HostKeyAlgorithm();
+  beforeEach(() => {
+    if (withoutWebCrypto) vi.stubGlobal('crypto', {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
   const data = Buffer.from('hash del intercambio');
 
   async function verifierOf(blob: Buffer) {
