@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver';
+import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../src/test/sshd';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../src/test/websockify';
 import { launchChromium } from './support/browser';
 import { startSftpPage, type SftpPageServer, type SftpPageSettings } from './support/sftp_page';
@@ -171,3 +172,67 @@ describe('the SSH client in chromium refuses', () => {
     expect(connected).toBe(false);
   });
 });
+
+describe.skipIf(sshdUnavailable() !== undefined || websockifyUnavailable() !== undefined)(
+  'the SSH client in chromium against OpenSSH (ed25519, ECDSA and RSA host keys), through websockify',
+  () => {
+    let sshd: SshdServer;
+    let relay: Websockify;
+
+    beforeAll(async () => {
+      sshd = await startSshd(['trabajo'], { hostKeys: ['ed25519', 'ecdsa', 'rsa'] });
+      relay = await startWebsockify(sshd.host, sshd.port);
+    });
+    afterAll(async () => {
+      await relay?.stop();
+      await sshd?.stop();
+    });
+
+    it.each(['ed25519', 'ecdsa', 'rsa'] as const)(
+      'lists, makes a folder, uploads, downloads and removes with the %s key pinned',
+      async (type) => {
+        const data = randomBytes(200_000);
+        const folder = `trabajo/carpeta ${type}`;
+        const outcome = await page.evaluate(
+          async ({ settings, folder, data }) => {
+            const { files } = window.sftpTest;
+            const client = await window.sftpTest.rawClient(settings, 1e12);
+            await client.connect();
+            await client.openSftp();
+            await client.makeFolder(folder);
+            if (!(await files.verifyExistsDirectory('/subida')))
+              await files.createDirectoryInSystem('/subida');
+            await files.createFileInSystem(new Uint8Array(data), '/subida/archivo ñ.bin');
+            await client.upload('/subida/archivo ñ.bin', folder);
+            const listed = (await client.list(folder)).map((entry) => entry.filename);
+            if (!(await files.verifyExistsDirectory('/bajada')))
+              await files.createDirectoryInSystem('/bajada');
+            await client.download(`${folder}/archivo ñ.bin`, '/bajada');
+            const back = await files.getFileFromSystem('/bajada/archivo ñ.bin');
+            await client.remove(`${folder}/archivo ñ.bin`);
+            const after = (await client.list(folder)).length;
+            await client.disconnect();
+            return { listed, back: back ? Array.from(back) : [], after };
+          },
+          {
+            settings: {
+              host: sshd.host,
+              port: sshd.port,
+              username: sshd.username,
+              password: sshd.password,
+              fingerprint: `${KEY_TYPE_NAMES[type]} ${sshd.fingerprints[type]}`,
+              relayUrl: relay.url,
+              fileKey: FILE_KEY,
+            },
+            folder,
+            data: Array.from(data),
+          },
+        );
+        expect(outcome.listed).toEqual(['archivo ñ.bin']);
+        expect(Buffer.from(outcome.back).equals(data)).toBe(true);
+        expect(outcome.after).toBe(0);
+        expect(existsSync(path.join(sshd.root, folder))).toBe(true);
+      },
+    );
+  },
+);
