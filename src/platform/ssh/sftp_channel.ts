@@ -11,7 +11,7 @@ export interface Reply {
 const MAX_PACKET_BYTES = 512 * 1024;
 const VERSION = 3;
 /** How long requests may wait with nothing arriving before the server counts as gone. */
-export const DEFAULT_SILENCE_LIMIT_MS = 30_000;
+const DEFAULT_SILENCE_LIMIT_MS = 30_000;
 
 /**
  * SFTP packets over an SSH channel: frames what arrives into packets, matches each reply to its request

@@ -31,13 +31,13 @@ export interface SshTuning {
   silenceLimitMs?: number;
 }
 
-export class HostKeyRefused extends Error {
+class HostKeyRefused extends Error {
   constructor() {
     super('The server’s host key is not the pinned one');
   }
 }
 
-export class LoginRefused extends Error {
+class LoginRefused extends Error {
   constructor() {
     super('The server refused the login');
   }
