@@ -59,7 +59,8 @@ export class SftpSession {
     try {
       return await new PipelinedRead(this.channel, handle, await size).run();
     } finally {
-      await this.closeHandle(handle);
+      // Nothing read depends on the answer, so the file is not kept waiting for it.
+      void this.closeHandle(handle);
     }
   }
 
