@@ -1,24 +1,31 @@
 // Fetching an enciphered document through the documents cache (connect, download, decipher, write,
-// remove, read) against a plain ssh2-sftp-client connect + get + end of the same file.
-import { randomBytes } from 'node:crypto';
+// remove, read): the app's SSH client in Node against the same flow over ssh2-sftp-client's fastGet, and
+// the app's client in chromium through the development relay.
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import SftpClient from 'ssh2-sftp-client';
+import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
+import { launchChromium } from '../e2e/support/browser';
+import { startSftpPage } from '../e2e/support/sftp_page';
 import { SSHProvider } from '../src/data/providers/ssh_provider';
 import { installNodePlatform, removeMadeFolders } from '../src/platform/node';
+import { installPlatform } from '../src/platform/platform';
 import { Constants } from '../src/utils/constants';
 import { EncryptApp } from '../src/utils/encrypt_app';
 import { EncryptFile } from '../src/utils/encrypt_files';
 import { FileSystemFunctions } from '../src/utils/file_system_functions';
 import { StyleApp } from '../src/utils/style';
+import { FastGetSftp } from './fast_get_sftp';
 
 const SIZES = [
   { label: '1 MB', bytes: 1024 * 1024, runs: 15 },
   { label: '10 MB', bytes: 10 * 1024 * 1024, runs: 7 },
 ];
-const GOAL_RATIO = 1.5;
+const CONNECT_RUNS = 30;
+const GOALS = { nodeRatio: 1.1, browserRatio: 2.5, connectMs: 25 };
+const FILE_KEY = 'B3nchT0k3nQu1ll0';
 const quiet = () => undefined;
 
 function median(values: number[]): number {
@@ -37,93 +44,154 @@ function pointAtServer(server: DevServer): void {
   Constants.usernameSSH = encipher(server.sftpUser);
   Constants.kSSH = encipher(server.sftpPassword);
   Constants.fingerprintSSH = server.fingerprint;
+  Constants.kFiles = FILE_KEY;
+  Constants.kInt = new TextEncoder().encode(FILE_KEY);
 }
 
-async function plainGet(server: DevServer, remote: string): Promise<Buffer> {
-  const client = new SftpClient('bench', { error: quiet, end: quiet, close: quiet });
-  const pending = client.connect({
-    host: server.sftpHost,
-    port: server.sftpPort,
-    username: server.sftpUser,
-    password: server.sftpPassword,
-  });
-  // The same socket setting as the app's adapter, so the ratio measures the app's own work.
-  (client as unknown as { client: { setNoDelay(on: boolean): void } }).client.setNoDelay(true);
-  await pending;
-  const data = (await client.get(remote)) as Buffer;
-  await client.end();
-  return data;
+/** One fetch through the documents cache in Node, in milliseconds; checks the bytes. */
+async function nodeFetch(remote: string, plain: Buffer): Promise<number> {
+  const provider = SSHProvider.instance;
+  const files = new FileSystemFunctions();
+  await files.deleteFileFromSystem(`${await files.getPathForAppSystem()}/DOCS/${path.basename(remote)}`);
+  const started = performance.now();
+  if (!(await provider.initSSHClient())) throw new Error('No connection');
+  const local = await provider.handlerDownloadFile(remote);
+  const read = local ? await files.getFileFromSystem(local) : undefined;
+  const ms = performance.now() - started;
+  await provider.closeSSHClient();
+  if (!read || !plain.equals(read)) throw new Error('The fetch gave the wrong bytes');
+  return ms;
+}
+
+/** The same fetch in the page; the bytes are checked there against their SHA-256. */
+async function browserFetch(page: Page, remote: string, digest: string): Promise<number> {
+  const { ms, got } = await page.evaluate(
+    async ({ remote }) => {
+      const { provider, files } = window.sftpTest;
+      await files.deleteFileFromSystem(
+        `${await files.getPathForAppSystem()}/DOCS/${remote.split('/').pop()}`,
+      );
+      const started = performance.now();
+      if (!(await provider.initSSHClient())) throw new Error('No connection');
+      const local = await provider.handlerDownloadFile(remote);
+      const read = local ? await files.getFileFromSystem(local) : undefined;
+      const ms = performance.now() - started;
+      await provider.closeSSHClient();
+      const hash = read
+        ? new Uint8Array(await crypto.subtle.digest('SHA-256', read as Uint8Array<ArrayBuffer>))
+        : [];
+      return { ms, got: Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('') };
+    },
+    { remote },
+  );
+  if (got !== digest) throw new Error('The page fetched the wrong bytes');
+  return ms;
 }
 
 export interface FetchFigures {
   label: string;
   appMs: number;
-  plainMs: number;
-  ratio: number;
+  fastGetMs: number;
+  browserMs: number;
 }
 
-export async function benchSftpFetch(): Promise<FetchFigures[]> {
+export interface SftpFetchFigures {
+  connectMs: number;
+  sizes: FetchFigures[];
+}
+
+export async function benchSftpFetch(): Promise<SftpFetchFigures> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillon-bench-'));
-  const server = await startDevServer({ httpPort: 0, sftpPort: 0, dataDir, log: quiet });
-  installNodePlatform();
+  const pageServer = await startSftpPage();
+  const server = await startDevServer({
+    httpPort: 0,
+    sftpPort: 0,
+    dataDir,
+    allowedOrigins: [pageServer.origin],
+    log: quiet,
+  });
+  const browser = await launchChromium();
+  const set = installNodePlatform();
+  const fastGet = { ...set, sftp: new FastGetSftp() };
   pointAtServer(server);
-  const fileKey = new TextEncoder().encode('B3nchT0k3nQu1ll0');
-  Constants.kFiles = new TextDecoder().decode(fileKey);
-  Constants.kInt = fileKey;
-  const provider = SSHProvider.instance;
-  const files = new FileSystemFunctions();
-  const documents = `${await files.getPathForAppSystem()}/DOCS`;
-  const figures: FetchFigures[] = [];
+  const sizes: FetchFigures[] = [];
   try {
+    const page = await pageServer.open(browser);
+    await page.evaluate((s) => window.sftpTest.configure(s), {
+      host: server.sftpHost,
+      port: server.sftpPort,
+      username: server.sftpUser,
+      password: server.sftpPassword,
+      fingerprint: server.fingerprint,
+      relayUrl: `ws://127.0.0.1:${server.httpPort}/bridge/sftp`,
+      fileKey: FILE_KEY,
+    });
+    const connects: number[] = [];
+    for (let run = -1; run < CONNECT_RUNS; run++) {
+      const started = performance.now();
+      if (!(await SSHProvider.instance.initSSHClient())) throw new Error('No connection');
+      if (run >= 0) connects.push(performance.now() - started);
+      await SSHProvider.instance.closeSSHClient();
+    }
     for (const { label, bytes, runs } of SIZES) {
       const plain = randomBytes(bytes);
-      const enciphered = await EncryptFile.encrypt(plain, fileKey);
+      const enciphered = await EncryptFile.encrypt(plain, Constants.kInt);
+      const digest = createHash('sha256').update(plain).digest('hex');
       const name = `bench_${bytes}.pdf`;
       const remote = `/docs/${name}`;
-      const onServer = path.join(server.sftpRootDir, 'docs', name);
+      const place = () => writeFileSync(path.join(server.sftpRootDir, 'docs', name), enciphered);
       const app: number[] = [];
       const baseline: number[] = [];
-      // One warm-up of each, then the two alternate so that drift hits both alike.
+      const inBrowser: number[] = [];
+      // One warm-up of each, then they alternate so that drift hits all alike.
       for (let run = -1; run < runs; run++) {
-        writeFileSync(onServer, enciphered);
-        await files.deleteFileFromSystem(`${documents}/${name}`);
-        let started = performance.now();
-        if (!(await provider.initSSHClient())) throw new Error('The app could not connect');
-        const local = await provider.handlerDownloadFile(remote);
-        const read = local ? await files.getFileFromSystem(local) : undefined;
-        await provider.closeSSHClient();
-        const appMs = performance.now() - started;
-        if (!read || !plain.equals(read)) throw new Error('The app fetched the wrong bytes');
-
-        writeFileSync(onServer, enciphered);
-        started = performance.now();
-        const got = await plainGet(server, remote);
-        const plainMs = performance.now() - started;
-        if (got.length !== enciphered.length) throw new Error('The plain get fetched the wrong bytes');
+        place();
+        installPlatform(set);
+        const appMs = await nodeFetch(remote, plain);
+        place();
+        installPlatform(fastGet);
+        const fastGetMs = await nodeFetch(remote, plain);
+        installPlatform(set);
+        place();
+        const browserMs = await browserFetch(page, remote, digest);
         if (run >= 0) {
           app.push(appMs);
-          baseline.push(plainMs);
+          baseline.push(fastGetMs);
+          inBrowser.push(browserMs);
         }
       }
-      const appMs = median(app);
-      const plainMs = median(baseline);
-      figures.push({ label, appMs, plainMs, ratio: appMs / plainMs });
+      sizes.push({ label, appMs: median(app), fastGetMs: median(baseline), browserMs: median(inBrowser) });
     }
+    return { connectMs: median(connects), sizes };
   } finally {
+    await browser.close();
     await server.stop();
+    await pageServer.close();
     rmSync(dataDir, { recursive: true, force: true });
     removeMadeFolders();
   }
-  return figures;
 }
 
-export function printSftpFetch(figures: FetchFigures[]): void {
-  console.log('SFTP document fetch (median ms): app = connect, download, decipher, write, remove, read;');
-  console.log(`plain = ssh2-sftp-client connect + get + end. Goal: ratio within ${GOAL_RATIO}.`);
-  for (const { label, appMs, plainMs, ratio } of figures) {
-    const verdict = ratio <= GOAL_RATIO ? 'within goal' : 'OVER GOAL';
+function verdict(within: boolean): string {
+  return within ? 'within goal' : 'OVER GOAL';
+}
+
+export function printSftpFetch({ connectMs, sizes }: SftpFetchFigures): void {
+  console.log('SFTP document fetch, median ms (connect, download, decipher, write, remove, read).');
+  console.log(
+    `  connect + log in + SFTP open (Node, loopback): ${connectMs.toFixed(1)} ms, goal ${GOALS.connectMs} ms: ${verdict(connectMs <= GOALS.connectMs)}`,
+  );
+  for (const { label, appMs, fastGetMs, browserMs } of sizes) {
+    const nodeRatio = appMs / fastGetMs;
+    const browserRatio = browserMs / appMs;
     console.log(
-      `  ${label.padEnd(6)} app ${appMs.toFixed(1).padStart(7)}  plain ${plainMs.toFixed(1).padStart(7)}  ratio ${ratio.toFixed(2)}  ${verdict}`,
+      `  ${label}: app ${appMs.toFixed(1)}, fastGet ${fastGetMs.toFixed(1)}, chromium via relay ${browserMs.toFixed(1)}`,
+    );
+    console.log(
+      `    app / fastGet ${nodeRatio.toFixed(2)} (goal ${GOALS.nodeRatio}): ${verdict(nodeRatio <= GOALS.nodeRatio)}`,
+    );
+    console.log(
+      `    chromium / app ${browserRatio.toFixed(2)} (goal ${GOALS.browserRatio}): ${verdict(browserRatio <= GOALS.browserRatio)}`,
     );
   }
 }

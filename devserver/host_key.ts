@@ -1,5 +1,5 @@
 // The SFTP server's host key: made once, kept in the data folder, pinned by the app through its fingerprint.
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import ssh2 from 'ssh2';
@@ -10,6 +10,48 @@ export interface HostKey {
   privateKey: string;
   /** "SHA256:" + unpadded Base64 of the public key's digest, as `ssh-keygen -lf` prints it. */
   fingerprint: string;
+}
+
+function sshString(data: Buffer | string): Buffer {
+  const bytes = Buffer.from(data);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(bytes.length);
+  return Buffer.concat([length, bytes]);
+}
+
+/**
+ * A new Ed25519 host key from Node's own crypto, written in OpenSSH's private key format (which ssh2 and
+ * sshd read). ssh2's own key maker gives a key that does not sign right about once in 270.
+ */
+export function newHostKey(): string {
+  const jwk = generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' });
+  const seed = Buffer.from(jwk.d as string, 'base64url');
+  const publicKey = Buffer.from(jwk.x as string, 'base64url');
+  const blob = Buffer.concat([sshString('ssh-ed25519'), sshString(publicKey)]);
+  const check = randomBytes(4);
+  let secret = Buffer.concat([
+    check,
+    check,
+    sshString('ssh-ed25519'),
+    sshString(publicKey),
+    sshString(Buffer.concat([seed, publicKey])),
+    sshString(''),
+  ]);
+  const padding = Buffer.from([1, 2, 3, 4, 5, 6, 7]).subarray(0, (8 - (secret.length % 8)) % 8);
+  secret = Buffer.concat([secret, padding]);
+  const body = Buffer.concat([
+    Buffer.from('openssh-key-v1\0', 'latin1'),
+    sshString('none'),
+    sshString('none'),
+    sshString(''),
+    Buffer.from([0, 0, 0, 1]),
+    sshString(blob),
+    sshString(secret),
+  ]);
+  const lines = body.toString('base64').match(/.{1,70}/g) ?? [];
+  return ['-----BEGIN OPENSSH PRIVATE KEY-----', ...lines, '-----END OPENSSH PRIVATE KEY-----', ''].join(
+    '\n',
+  );
 }
 
 export function fingerprintOf(privateKey: string): string {
@@ -26,7 +68,7 @@ export async function loadOrCreateHostKey(dataDir: string): Promise<HostKey> {
   try {
     privateKey = await readFile(file, 'utf8');
   } catch {
-    privateKey = utils.generateKeyPairSync('ed25519').private;
+    privateKey = newHostKey();
     // Exclusive create: two servers starting on one folder must not swap keys under each other.
     await writeFile(file, privateKey, { mode: 0o600, flag: 'wx' }).catch(async () => {
       privateKey = await readFile(file, 'utf8');

@@ -19,13 +19,13 @@ import { DEMO_LOGINS, PENDING_STATUSES, type EntidadFixture, type SolicitudFixtu
 import { loadOrCreateHostKey } from './host_key';
 import { createJsonService } from './json_service';
 import { PushChannel } from './push';
-import { SftpBridge, SFTP_BRIDGE_PATH } from './sftp_bridge';
+import { SftpRelay, SFTP_RELAY_PATH } from './sftp_relay';
 import { SftpRoot } from './sftp_root';
 import { startSftpServer } from './sftp_server';
 import { DevState, currentSummary, type Mail, type RequestRecord } from './state';
 import { UpgradeRouter, type UpgradeHandler } from './upgrade';
 
-export { DEMO_LOGINS, PUSH_PATH, SFTP_BRIDGE_PATH };
+export { DEMO_LOGINS, PUSH_PATH, SFTP_RELAY_PATH };
 export type { UpgradeHandler };
 export {
   CODE,
@@ -213,13 +213,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await closeHttp();
     throw err;
   });
-  const bridge = new SftpBridge({
+  const relay = new SftpRelay({
     sftpHost: host,
     sftpPort: sftp.port,
-    fingerprint: hostKey.fingerprint,
     isAllowedOrigin: (origin) => router.isAllowedOrigin(origin),
   });
-  router.routes.set(SFTP_BRIDGE_PATH, bridge.handleUpgrade);
+  router.routes.set(SFTP_RELAY_PATH, relay.handleUpgrade);
 
   const stopHooks: (() => void | Promise<void>)[] = [];
   let stopping: Promise<void> | undefined;
@@ -282,7 +281,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         for (const hook of stopHooks)
           await Promise.resolve(hook()).catch((err: unknown) => log('Fallo al detener', err));
         push.close();
-        await bridge.close();
+        await relay.close();
         await Promise.all([sftp.close(), closeHttp()]);
       })();
       return stopping;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createServer, loadEnv } from 'vite';
 import { endpointSettings } from '../tools/app_settings';
 import { envList, envPort } from './config';
-import { PUSH_PATH, SFTP_BRIDGE_PATH, startDevServer } from './index';
+import { PUSH_PATH, SFTP_RELAY_PATH, startDevServer } from './index';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const PORT_VARIABLES = 'DEVSERVER_HTTP_PORT, DEVSERVER_SFTP_PORT y DEVSERVER_APP_PORT';
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       {
         jsonService: server.httpUrl,
         push: ws + PUSH_PATH,
-        sftpRelay: ws + SFTP_BRIDGE_PATH,
+        sftpRelay: ws + SFTP_RELAY_PATH,
         sftpHost: server.sftpHost,
         sftpPort: server.sftpPort,
         sftpAccount: { user: server.sftpUser, password: server.sftpPassword },

@@ -6,7 +6,7 @@ import des from 'des.js';
 export const ENDPOINT_SETTINGS = {
   jsonService: { name: 'VITE_URL_BASE', enciphered: true },
   push: { name: 'VITE_PUSH_URL', enciphered: false },
-  sftpRelay: { name: 'VITE_SFTP_BRIDGE_URL', enciphered: false },
+  sftpRelay: { name: 'VITE_SFTP_RELAY_URL', enciphered: false },
 } as const;
 
 /** The SFTP server's address and account, read by the app's SSH client; all held enciphered. */

@@ -1,7 +1,7 @@
 // The test build names the development back end that the browser tests start: its ports and its host key.
 import { mkdirSync } from 'node:fs';
 import { build, loadEnv } from 'vite';
-import { PUSH_PATH, SFTP_BRIDGE_PATH } from '../../devserver';
+import { PUSH_PATH, SFTP_RELAY_PATH } from '../../devserver';
 import { loadOrCreateHostKey } from '../../devserver/host_key';
 import { endpointSettings } from '../../tools/app_settings';
 import { LIVE_DATA_DIR } from './live_app';
@@ -19,7 +19,7 @@ Object.assign(
     {
       jsonService: http,
       push: ws + PUSH_PATH,
-      sftpRelay: ws + SFTP_BRIDGE_PATH,
+      sftpRelay: ws + SFTP_RELAY_PATH,
       sftpHost: '127.0.0.1',
       sftpPort: LIVE_PORTS.sftp,
     },

@@ -130,10 +130,16 @@ export interface SftpConnection {
   port: number;
   username: string;
   password: string;
-  /** The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."); a server with any other key is refused. */
+  /**
+   * The server's host key as `ssh-keygen -lf` prints it ("SHA256:..."), optionally after its key type
+   * ("ssh-rsa SHA256:...") to pin one of several keys; a server with any other key is refused.
+   */
   hostFingerprint: string;
-  /** The browser's SFTP bridge (a WebSocket address); unused where the platform speaks SFTP itself. */
-  bridgeUrl: string;
+  /**
+   * A WebSocket byte relay to the server, for platforms that cannot open TCP themselves (browser, and
+   * phones when set); empty means a direct TCP connection. Node opens TCP and leaves it unused.
+   */
+  relayUrl: string;
 }
 
 /** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */
@@ -204,5 +210,7 @@ export interface PlatformSet {
   orientation: OrientationPort;
   systemBack: SystemBackPort;
   sftp: SftpPort;
+  /** TCP connections made by the device itself. */
+  streams: ByteStreamPort;
   push: PushPort;
 }

@@ -1,7 +1,8 @@
 // OpenSSH's sshd on a loopback port for the SFTP client tests: its own host key, internal-sftp,
 // a throw-away account jailed in a folder of the test (seen by the account as "/").
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { newHostKey } from '../../devserver/host_key';
 import {
   accessSync,
   constants,
@@ -22,13 +23,32 @@ const SSHD = '/usr/sbin/sshd';
 // The jail is bind-mounted here in a private mount namespace: sshd refuses a chroot under /tmp.
 const JAIL_MOUNT = '/srv';
 
+export type HostKeyType = 'ed25519' | 'ecdsa' | 'rsa';
+
+/** The key type as a known_hosts line names it, for a pin that names its key type. */
+export const KEY_TYPE_NAMES: Record<HostKeyType, string> = {
+  ed25519: 'ssh-ed25519',
+  ecdsa: 'ecdsa-sha2-nistp256',
+  rsa: 'ssh-rsa',
+};
+
+export interface SshdOptions {
+  /** Host keys in the order sshd is given them; ed25519 alone unless told. */
+  hostKeys?: HostKeyType[];
+  /** DEBUG1 logs each authentication request and key exchange, for the tests that look for them. */
+  logLevel?: 'ERROR' | 'DEBUG1';
+}
+
 export interface SshdServer {
   host: string;
   port: number;
   username: string;
   password: string;
-  /** "SHA256:..." as `ssh-keygen -lf` prints it. */
+  /** "SHA256:..." as `ssh-keygen -lf` prints it, of the first host key. */
   fingerprint: string;
+  fingerprints: Record<HostKeyType, string>;
+  /** What sshd has logged so far. */
+  log(): string;
   /** The folder on disk that the account sees as "/". */
   root: string;
   uid: number;
@@ -45,6 +65,16 @@ export function sshdUnavailable(): string | undefined {
   }
   if (process.getuid?.() !== 0) return 'sshd with a chroot jail needs root';
   return undefined;
+}
+
+/** Host keys from Node's own crypto, in forms sshd reads. */
+function hostKeyText(type: HostKeyType): string {
+  if (type === 'ed25519') return newHostKey();
+  const pair =
+    type === 'ecdsa'
+      ? generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+      : generateKeyPairSync('rsa', { modulusLength: 3072 });
+  return pair.privateKey.export({ type: type === 'ecdsa' ? 'sec1' : 'pkcs1', format: 'pem' }) as string;
 }
 
 async function freePort(): Promise<number> {
@@ -79,7 +109,8 @@ async function listening(port: number, server: ChildProcess, stderr: () => strin
  * Starts sshd; `folders` are made in the account's root and owned by it (the root itself stays root's,
  * as sshd demands of a chroot).
  */
-export async function startSshd(folders: string[]): Promise<SshdServer> {
+export async function startSshd(folders: string[], options: SshdOptions = {}): Promise<SshdServer> {
+  const keyTypes = options.hostKeys ?? ['ed25519'];
   const dir = mkdtempSync(path.join(tmpdir(), 'quillon-sshd-'));
   const root = path.join(dir, 'jail');
   mkdirSync(root);
@@ -108,15 +139,20 @@ export async function startSshd(folders: string[]): Promise<SshdServer> {
       mkdirSync(made, { recursive: true });
       chownSync(made, uid, gid);
     }
-    const hostKey = path.join(dir, 'host_ed25519');
-    await run('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-f', hostKey]);
-    const fingerprint = (await run('ssh-keygen', ['-lf', `${hostKey}.pub`])).stdout.split(' ')[1];
+    const fingerprints = {} as Record<HostKeyType, string>;
+    const hostKeyLines: string[] = [];
+    for (const type of keyTypes) {
+      const hostKey = path.join(dir, `host_${type}`);
+      writeFileSync(hostKey, hostKeyText(type), { mode: 0o600 });
+      fingerprints[type] = (await run('ssh-keygen', ['-lf', hostKey])).stdout.split(' ')[1];
+      hostKeyLines.push(`HostKey ${hostKey}`);
+    }
     const config = path.join(dir, 'sshd_config');
     writeFileSync(
       config,
       [
         'ListenAddress 127.0.0.1',
-        `HostKey ${hostKey}`,
+        ...hostKeyLines,
         'PidFile none',
         'UsePAM no',
         'StrictModes no',
@@ -128,7 +164,7 @@ export async function startSshd(folders: string[]): Promise<SshdServer> {
         'Subsystem sftp internal-sftp',
         `ChrootDirectory ${JAIL_MOUNT}`,
         'ForceCommand internal-sftp',
-        'LogLevel ERROR',
+        `LogLevel ${options.logLevel ?? 'ERROR'}`,
         '',
       ].join('\n'),
     );
@@ -155,7 +191,21 @@ export async function startSshd(folders: string[]): Promise<SshdServer> {
     );
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     await listening(port, child, () => errors);
-    return { host: '127.0.0.1', port, username, password, fingerprint, root, uid, gid, stop };
+    const fingerprint = fingerprints[keyTypes[0]];
+    const log = () => errors;
+    return {
+      host: '127.0.0.1',
+      port,
+      username,
+      password,
+      fingerprint,
+      fingerprints,
+      log,
+      root,
+      uid,
+      gid,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

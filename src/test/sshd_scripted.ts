@@ -1,10 +1,12 @@
 // A scripted SFTP server for the cases no real server produces on demand: names with a trailing "/",
 // sizes no number can hold, a connection lost in the middle of a download. It answers logins,
 // REALPATH, listings of any folder with `listing`, and serves any other path as a file of
-// `fileSize` bytes whose first read comes and whose next reads end the connection.
-import { createHash } from 'node:crypto';
+// `fileSize` bytes whose first read comes and whose next reads end the connection; or, when `content` is
+// set, as that content in pieces of at most `readLimit` bytes (STAT still tells `fileSize`); with
+// `silentReads`, READs are never answered.
 import type { AddressInfo } from 'node:net';
-import { Server, utils, type Attributes, type FileEntry } from 'ssh2';
+import { Server, type Attributes, type FileEntry } from 'ssh2';
+import { fingerprintOf, newHostKey } from '../../devserver/host_key';
 
 const STATUS_OK = 0;
 const STATUS_EOF = 1;
@@ -19,6 +21,10 @@ export interface ScriptedSftp {
   /** What every READDIR answers, in one reply. */
   listing: FileEntry[];
   fileSize: number;
+  content: Buffer | undefined;
+  readLimit: number;
+  /** READs get no answer at all. */
+  silentReads: boolean;
   stop(): Promise<void>;
 }
 
@@ -32,16 +38,18 @@ export function scriptedEntry(filename: string, kind: 'd' | '-', attrs: Partial<
 }
 
 export async function startScriptedSftp(): Promise<ScriptedSftp> {
-  const keys = utils.generateKeyPairSync('ed25519');
-  const blob = Buffer.from(keys.public.split(' ')[1], 'base64');
-  const fingerprint = 'SHA256:' + createHash('sha256').update(blob).digest('base64').replace(/=+$/, '');
+  const hostKey = newHostKey();
+  const fingerprint = fingerprintOf(hostKey);
   const scripted = {
     username: 'guion',
     password: 'guion-sftp',
     listing: [] as FileEntry[],
     fileSize: 100_000,
+    content: undefined as Buffer | undefined,
+    readLimit: 32 * 1024,
+    silentReads: false,
   };
-  const server = new Server({ hostKeys: [keys.private] }, (client) => {
+  const server = new Server({ hostKeys: [hostKey] }, (client) => {
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       if (
@@ -76,6 +84,12 @@ export async function startScriptedSftp(): Promise<ScriptedSftp> {
             sftp.on(stat, (id: number) => sftp.attrs(id, fileAttrs()));
           sftp.on('OPEN', (id) => sftp.handle(id, Buffer.from('f')));
           sftp.on('READ', (id, _handle, offset, length) => {
+            if (scripted.silentReads) return;
+            const content = scripted.content;
+            if (content) {
+              if (offset >= content.length) return sftp.status(id, STATUS_EOF);
+              return sftp.data(id, content.subarray(offset, offset + Math.min(length, scripted.readLimit)));
+            }
             if (offset === 0) sftp.data(id, Buffer.alloc(Math.min(length, scripted.fileSize)));
             else client.end();
           });

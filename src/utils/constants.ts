@@ -16,7 +16,7 @@ export class Constants {
   /** Initialisation vector of the settings cipher (8 characters). */
   static desIv = envText('VITE_DES_IV');
   static pushUrl = envText('VITE_PUSH_URL');
-  static sftpBridgeUrl = envText('VITE_SFTP_BRIDGE_URL');
+  static sftpRelayUrl = envText('VITE_SFTP_RELAY_URL');
 
   static canal = envText('VITE_CANAL');
   static answerOk = envText('VITE_ANSWER_OK');

@@ -58,7 +58,7 @@ export class SSHProvider {
         username,
         password,
         hostFingerprint: Constants.fingerprintSSH,
-        bridgeUrl: Constants.sftpBridgeUrl,
+        relayUrl: Constants.sftpRelayUrl,
       });
       this._client = client;
       if (failed(await client.connect())) return false;

@@ -60,7 +60,9 @@ export class CapacitorFileSystem implements FileSystemPort {
     const folder = path.slice(0, path.lastIndexOf('/'));
     if (folder !== '' && (await this.kindOf(folder)) !== 'directory')
       throw new Error('The folder of the file does not exist');
-    await Filesystem.writeFile({ ...at(path), data: bytesToBase64(data), recursive: false });
+    // The web store keeps a Blob as it is: no Base64 text of the whole file to build and store.
+    const content = onWeb() ? new Blob([data as Uint8Array<ArrayBuffer>]) : bytesToBase64(data);
+    await Filesystem.writeFile({ ...at(path), data: content, recursive: false });
   }
 
   async remove(path: string): Promise<void> {

@@ -7,7 +7,9 @@ import { CapacitorPreferenceStore } from './preferences';
 import { capacitorPush } from './push_service';
 import { capacitorSecureStore } from './secure_store';
 import { CapacitorSystemBack } from './system_back';
-import { BridgeSftp } from './sftp_bridge_client';
+import { LazySshSftp } from './sftp_client';
+import { tcpSocketStreams } from './tcp_socket_stream';
+import { WebSocketRelayStreams } from './websocket_relay_streams';
 
 const files = new CapacitorFileSystem();
 
@@ -20,7 +22,11 @@ export const capacitorPlatform: PlatformSet = {
   biometric: () => new CapacitorBiometric(),
   orientation: new CapacitorOrientation(),
   systemBack: new CapacitorSystemBack(),
-  // Phones too, until a native SFTP plugin serves the port (docs/sftp_native_plugin.md).
-  sftp: new BridgeSftp(files),
+  // A page cannot open TCP: it goes through the relay; a phone does too when a relay is set.
+  sftp: new LazySshSftp(
+    (connection) => (connection.relayUrl ? new WebSocketRelayStreams(connection.relayUrl) : tcpSocketStreams),
+    files,
+  ),
+  streams: tcpSocketStreams,
   push: capacitorPush(),
 };

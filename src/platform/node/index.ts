@@ -10,8 +10,9 @@ import { RecordedOrientation } from './orientation';
 import { MemoryPreferenceStore } from './preferences';
 import { InProcessPush, type PushScript } from './push_service';
 import { MemorySecureStore } from './secure_store';
-import { NodeSftp } from './sftp_client';
 import { PressedBack } from './system_back';
+import { SshSftp } from '../ssh/ssh_sftp_client';
+import { NodeTcpStreams } from './tcp_streams';
 
 export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
 export { MemorySecureStore, InProcessPush, PressedBack };
@@ -53,17 +54,21 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     madeRoots.push(root);
   }
   const biometricService = new ScriptedBiometric(options.biometric);
+  const files = new DiskFileSystem(root);
+  const streams = new NodeTcpStreams();
   return {
     root,
     preferences: new MemoryPreferenceStore(options.preferences),
     secureStore: new MemorySecureStore(options.secrets),
-    files: new DiskFileSystem(root),
+    files,
     device: new FixedDevice(options.platformName, options.deviceId),
     biometric: () => biometricService,
     biometricService,
     orientation: new RecordedOrientation(),
     systemBack: new PressedBack(),
-    sftp: new NodeSftp(),
+    // Node opens TCP itself: a relay set for the browser build is not used here.
+    sftp: new SshSftp(() => streams, files),
+    streams,
     push: new InProcessPush(options.push),
   };
 }

@@ -1,0 +1,174 @@
+import { randomBytes } from 'node:crypto';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SftpRelay } from './sftp_relay';
+
+const ORIGIN = 'http://127.0.0.1:5173';
+
+interface Setup {
+  url: string;
+  /** Each connection the relay made to the target, in order. */
+  targets: Socket[];
+  stop(): Promise<void>;
+}
+
+const running: Setup[] = [];
+
+async function listen(server: Server | HttpServer): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as { port: number }).port;
+}
+
+async function relayTo(onTarget: (socket: Socket) => void = () => undefined): Promise<Setup> {
+  const targets: Socket[] = [];
+  const target = createServer((socket) => {
+    socket.on('error', () => undefined);
+    targets.push(socket);
+    onTarget(socket);
+  });
+  const relay = new SftpRelay({
+    sftpHost: '127.0.0.1',
+    sftpPort: await listen(target),
+    isAllowedOrigin: (origin) => origin === ORIGIN,
+  });
+  const http = createHttpServer();
+  http.on('upgrade', relay.handleUpgrade);
+  const url = `ws://127.0.0.1:${await listen(http)}/bridge/sftp`;
+  const setup = {
+    url,
+    targets,
+    async stop() {
+      await relay.close();
+      for (const socket of targets) socket.destroy();
+      await new Promise((resolve) => target.close(resolve));
+      http.closeAllConnections();
+      await new Promise((resolve) => http.close(resolve));
+    },
+  };
+  running.push(setup);
+  return setup;
+}
+
+/** The page's side; undefined when the relay refuses it. */
+function open(url: string, origin: string | null = ORIGIN): Promise<WebSocket | undefined> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url, ['binary'], origin === null ? {} : { headers: { Origin: origin } });
+    socket.binaryType = 'nodebuffer';
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', () => resolve(undefined));
+    socket.once('error', () => resolve(undefined));
+  });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Waits until the value stops changing: the relay and both sockets have done all they will. */
+async function steady(value: () => number): Promise<number> {
+  let last = -1;
+  let same = 0;
+  while (same < 10) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const now = value();
+    same = now === last ? same + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+afterEach(async () => {
+  for (const setup of running.splice(0)) await setup.stop();
+});
+
+describe('the SFTP relay', () => {
+  it('refuses pages of other origins, and reaches the server for none of them', async () => {
+    const setup = await relayTo();
+    expect(await open(setup.url, 'http://otro.example')).toBeUndefined();
+    expect(await open(setup.url, null)).toBeUndefined();
+    expect(setup.targets).toHaveLength(0);
+  });
+
+  it('carries bytes both ways unchanged and in order', async () => {
+    const setup = await relayTo((socket) => socket.pipe(socket));
+    const page = (await open(setup.url))!;
+    const sent = randomBytes(3_000_000);
+    const received: Buffer[] = [];
+    page.on('message', (data: Buffer) => received.push(data));
+    for (let offset = 0; offset < sent.length; offset += 40_000)
+      page.send(sent.subarray(offset, offset + 40_000));
+    await until(() => Buffer.concat(received).length >= sent.length);
+    expect(Buffer.concat(received).equals(sent)).toBe(true);
+    page.close();
+  });
+
+  it('refuses a page when the server cannot be reached', async () => {
+    const setup = await relayTo();
+    await setup.stop();
+    running.splice(0);
+    expect(await open(setup.url)).toBeUndefined();
+  });
+
+  it.each([
+    ['the page closes', (page: WebSocket) => page.close()],
+    ['the page sends a text frame', (page: WebSocket) => page.send('texto')],
+  ])('closes the server’s side when %s', async (_, act) => {
+    const setup = await relayTo();
+    const page = (await open(setup.url))!;
+    await until(() => setup.targets.length === 1);
+    act(page);
+    await until(() => setup.targets[0].destroyed || setup.targets[0].readableEnded);
+    await until(() => page.readyState === WebSocket.CLOSED);
+  });
+
+  it('closes the page’s side when the server closes', async () => {
+    const setup = await relayTo();
+    const page = (await open(setup.url))!;
+    await until(() => setup.targets.length === 1);
+    setup.targets[0].end();
+    await until(() => page.readyState === WebSocket.CLOSED);
+  });
+
+  it('stops reading the page while the server takes nothing, and delivers everything once it does', async () => {
+    const setup = await relayTo((socket) => socket.pause());
+    const page = (await open(setup.url))!;
+    const sent = randomBytes(64 * 1024 * 1024);
+    for (let offset = 0; offset < sent.length; offset += 1024 * 1024)
+      page.send(sent.subarray(offset, offset + 1024 * 1024));
+    // Held back at the page: the relay did not take it all into its own memory.
+    expect(await steady(() => page.bufferedAmount)).toBeGreaterThan(16 * 1024 * 1024);
+    const received: Buffer[] = [];
+    let length = 0;
+    setup.targets[0].on('data', (chunk: Buffer) => {
+      received.push(chunk);
+      length += chunk.length;
+    });
+    setup.targets[0].resume();
+    await until(() => length >= sent.length);
+    expect(Buffer.concat(received).equals(sent)).toBe(true);
+    page.close();
+  });
+
+  it('stops reading the server while the page takes nothing', async () => {
+    const setup = await relayTo();
+    const page = (await open(setup.url))!;
+    await until(() => setup.targets.length === 1);
+    page.pause();
+    const server = setup.targets[0];
+    const chunk = randomBytes(1024 * 1024);
+    for (let i = 0; i < 64; i++) server.write(chunk);
+    // Held back at the server: the relay stopped reading it.
+    expect(await steady(() => server.writableLength)).toBeGreaterThan(16 * 1024 * 1024);
+    let length = 0;
+    page.on('message', (data: Buffer) => (length += data.length));
+    page.resume();
+    await until(() => length >= 64 * chunk.length);
+    page.close();
+  });
+});

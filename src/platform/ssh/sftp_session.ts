@@ -1,0 +1,203 @@
+import type { Reply, SftpChannel } from './sftp_channel';
+import {
+  MalformedPacket,
+  OpenFlag,
+  PacketType,
+  type FileAttributes,
+  type NameEntry,
+  type PacketWriter,
+} from './sftp_packets';
+import { SftpStatusError, StatusCode } from './sftp_status';
+
+/** Bytes asked for by one READ or sent by one WRITE; every server takes this much. */
+const CHUNK_BYTES = 32 * 1024;
+/** Requests kept in flight by a download or an upload: enough to keep a loopback link full. */
+const IN_FLIGHT = 64;
+
+/** The SFTP steps the app needs, over one channel. */
+export class SftpSession {
+  constructor(private readonly channel: SftpChannel) {}
+
+  async stat(path: string): Promise<FileAttributes> {
+    const reply = await this.channel.request(PacketType.STAT, (p) => p.string(path));
+    return expect(reply, PacketType.ATTRS, 'STAT').attributes();
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    await this.ok(PacketType.MKDIR, 'MKDIR', (p) => p.string(path).noAttributes());
+  }
+
+  async remove(path: string): Promise<void> {
+    await this.ok(PacketType.REMOVE, 'REMOVE', (p) => p.string(path));
+  }
+
+  /** Every entry of the folder, over as many READDIR replies as the server sends it in. */
+  async list(path: string): Promise<NameEntry[]> {
+    const reply = await this.channel.request(PacketType.OPENDIR, (p) => p.string(path));
+    const handle = expect(reply, PacketType.HANDLE, 'OPENDIR').bytes();
+    const entries: NameEntry[] = [];
+    try {
+      for (;;) {
+        const page = await this.channel.request(PacketType.READDIR, (p) => p.string(handle));
+        if (isEof(page)) break;
+        entries.push(...expect(page, PacketType.NAME, 'READDIR').names());
+      }
+    } finally {
+      await this.closeHandle(handle);
+    }
+    return entries;
+  }
+
+  /** The whole file, read with many READ requests in flight; short replies are asked for again. */
+  async readFile(path: string): Promise<Uint8Array> {
+    // Sent together with OPEN, so the size costs no round trip of its own.
+    const size = this.stat(path).then(
+      (attrs) => attrs.size ?? 0,
+      () => 0,
+    );
+    const handle = await this.open(path, OpenFlag.READ);
+    try {
+      return await new PipelinedRead(this.channel, handle, await size).run();
+    } finally {
+      // Nothing read depends on the answer, so the file is not kept waiting for it.
+      void this.closeHandle(handle);
+    }
+  }
+
+  /** Writes the bytes as the whole file (made or emptied first), many WRITE requests in flight. */
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = await this.open(path, OpenFlag.WRITE | OpenFlag.CREATE | OpenFlag.TRUNCATE);
+    try {
+      const writes = new Set<Promise<void>>();
+      for (let offset = 0; offset < data.length; offset += CHUNK_BYTES) {
+        if (writes.size >= IN_FLIGHT) await Promise.race(writes);
+        const chunk = data.subarray(offset, offset + CHUNK_BYTES);
+        const write = this.ok(PacketType.WRITE, 'WRITE', (p) =>
+          p.string(handle).uint64(offset).string(chunk),
+        );
+        const tracked = write.finally(() => writes.delete(tracked));
+        writes.add(tracked);
+        // A failed write ends the upload at the next turn; others in flight settle on their own.
+        tracked.catch(() => undefined);
+      }
+      await Promise.all(writes);
+    } finally {
+      await this.closeHandle(handle);
+    }
+  }
+
+  private async open(path: string, flags: number): Promise<Uint8Array> {
+    const reply = await this.channel.request(PacketType.OPEN, (p) =>
+      p.string(path).uint32(flags).noAttributes(),
+    );
+    return expect(reply, PacketType.HANDLE, 'OPEN').bytes();
+  }
+
+  private async closeHandle(handle: Uint8Array): Promise<void> {
+    await this.ok(PacketType.CLOSE, 'CLOSE', (p) => p.string(handle)).catch(() => undefined);
+  }
+
+  private async ok(type: PacketType, step: string, build: (packet: PacketWriter) => void): Promise<void> {
+    const reply = await this.channel.request(type, build);
+    const code = expect(reply, PacketType.STATUS, step).uint32();
+    if (code !== StatusCode.OK) throw new SftpStatusError(code, step);
+  }
+}
+
+function isEof(reply: Reply): boolean {
+  if (reply.type !== PacketType.STATUS) return false;
+  const code = reply.body.uint32();
+  if (code === StatusCode.EOF) return true;
+  throw new SftpStatusError(code, 'READ');
+}
+
+/** The reply's body when it is of the type the step expects; a status raises its failure. */
+function expect(reply: Reply, type: PacketType, step: string): Reply['body'] {
+  if (reply.type === type) return reply.body;
+  if (reply.type === PacketType.STATUS) throw new SftpStatusError(reply.body.uint32(), step);
+  throw new MalformedPacket();
+}
+
+/** One download: pieces by offset until the server answers EOF with nothing missing before it. */
+class PipelinedRead {
+  private readonly pieces = new Map<number, Uint8Array>();
+  /** Ranges a short reply left out, asked for before new ones. */
+  private readonly gaps: [number, number][] = [];
+  private nextOffset = 0;
+  private endAt: number;
+  private inFlight = 0;
+  private failure: Error | undefined;
+  private settle: (() => void) | undefined;
+
+  /**
+   * `knownSize` is the size the file had when opened (0 when unknown): that much is read, as fastGet does.
+   * Without it, reads go on until the server answers EOF.
+   */
+  constructor(
+    private readonly channel: SftpChannel,
+    private readonly handle: Uint8Array,
+    knownSize: number,
+  ) {
+    this.endAt = knownSize > 0 ? knownSize : Number.POSITIVE_INFINITY;
+  }
+
+  async run(): Promise<Uint8Array> {
+    await new Promise<void>((resolve) => {
+      this.settle = resolve;
+      this.fill();
+    });
+    if (this.failure) throw this.failure;
+    return this.assemble();
+  }
+
+  private fill(): void {
+    while (this.inFlight < IN_FLIGHT && !this.failure) {
+      const gap = this.gaps.shift();
+      if (gap) {
+        if (gap[0] < this.endAt) this.read(gap[0], gap[1]);
+      } else if (this.nextOffset < this.endAt) {
+        this.read(this.nextOffset, Math.min(CHUNK_BYTES, this.endAt - this.nextOffset));
+        this.nextOffset += CHUNK_BYTES;
+      } else break;
+    }
+    if (this.inFlight === 0) this.settle?.();
+  }
+
+  private read(offset: number, length: number): void {
+    this.inFlight++;
+    this.channel
+      .request(PacketType.READ, (p) => p.string(this.handle).uint64(offset).uint32(length))
+      .then((reply) => {
+        if (isEof(reply)) {
+          this.endAt = Math.min(this.endAt, offset);
+          return;
+        }
+        const data = expect(reply, PacketType.DATA, 'READ').bytes();
+        if (data.length > length) throw new MalformedPacket();
+        if (data.length > 0) this.pieces.set(offset, data);
+        if (data.length < length) this.gaps.push([offset + data.length, length - data.length]);
+      })
+      .catch((error: Error) => {
+        this.failure ??= error;
+      })
+      .finally(() => {
+        this.inFlight--;
+        this.fill();
+      });
+  }
+
+  private assemble(): Uint8Array {
+    const file = new Uint8Array(this.endAt);
+    let covered = 0;
+    for (const offset of [...this.pieces.keys()].sort((a, b) => a - b)) {
+      const piece = this.pieces.get(offset) as Uint8Array;
+      if (offset + piece.length > this.endAt)
+        throw new Error('The server sent data past the end of the file');
+      if (offset !== covered) throw new Error('The server left a part of the file out');
+      file.set(piece, offset);
+      covered += piece.length;
+    }
+    if (covered !== this.endAt) throw new Error('The server left a part of the file out');
+    return file;
+  }
+}
