@@ -31,6 +31,8 @@ const DEVICE = ['@capacitor/', '@aparajita/', 'ssh2', 'ssh2-sftp-client', 'ws'];
 const NODE_ONLY = ['ssh2', 'ssh2-sftp-client', 'ws'];
 
 function isNodeBuiltin(spec) {
+  // A trailing slash ("buffer/") names the npm package that shares a built-in's name.
+  if (spec.endsWith('/')) return false;
   return spec.startsWith('node:') || builtinModules.includes(spec.split('/')[0]);
 }
 

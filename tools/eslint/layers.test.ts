@@ -14,6 +14,7 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 
 const allowed: [string, string][] = [
   ['src/platform/capacitor/preferences.ts', "import { Preferences } from '@capacitor/preferences';"],
+  ['src/platform/capacitor/globals.ts', "import { Buffer } from 'buffer/';"],
   ['src/platform/node/files.ts', "import fs from 'node:fs';"],
   ['src/platform/node/sftp.ts', "import { Client } from 'ssh2';"],
   ['src/presentation/pages/login_page.tsx', "import { IonButton } from '@ionic/react';"],

@@ -1,6 +1,6 @@
-import { Buffer } from 'buffer';
+import { Buffer } from 'buffer/';
 
 // The SSH library and its dependencies expect Node's globals `Buffer` and `global`; a page has neither.
-const scope = globalThis as { Buffer?: typeof Buffer; global?: typeof globalThis };
+const scope: { Buffer?: unknown; global?: unknown } = globalThis;
 scope.Buffer ??= Buffer;
 scope.global ??= globalThis;
