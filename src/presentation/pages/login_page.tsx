@@ -39,8 +39,7 @@ import { TextEditingController } from '../widgets/controls/text_editing';
 import { TextFieldDefault } from '../widgets/controls/text_field_default';
 import { BiometricCard } from '../widgets/login_widgets/biometric_card';
 import '../widgets/login_widgets/login.css';
-import { ChangePassPage } from './change_pass_page';
-import { ControlPage } from './control_page';
+import { ChangePassPage, ControlPage, MainPage } from './lazy_screens';
 
 /** Stands in the user field for the saved user name, which is never shown. */
 const MASKED_USER = '••••••••••';
@@ -139,6 +138,12 @@ export function LoginPage() {
     }
   };
   useBlocListener(loginBloc, (state) => void onState(state));
+
+  useEffect(() => {
+    ControlPage.preload();
+    MainPage.preload();
+    ChangePassPage.preload();
+  }, []);
 
   useEffect(() => {
     provider.stopNotifications();

@@ -15,6 +15,7 @@ import { AffirmativeButton } from '../../presentation/widgets/controls/dialog_bu
 import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
 import { Dialogs, navigatorOf } from '../dialogs';
+import { reportFault } from '../fault_channel';
 import { FileSystemFunctions } from '../file_system_functions';
 
 type PdfJs = typeof import('pdfjs-dist');
@@ -22,10 +23,11 @@ type PdfJs = typeof import('pdfjs-dist');
 let pdfJs: Promise<PdfJs> | undefined;
 
 // pdf.js is large and only the viewer needs it; a failed load is tried again on the next opening.
+// One worker, started with the library, serves every document.
 function loadPdfJs(): Promise<PdfJs> {
   pdfJs ??= import('pdfjs-dist').then(
     (module) => {
-      module.GlobalWorkerOptions.workerSrc = workerUrl;
+      module.GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
       return module;
     },
     (error: unknown) => {
@@ -34,6 +36,11 @@ function loadPdfJs(): Promise<PdfJs> {
     },
   );
   return pdfJs;
+}
+
+/** Fetches pdf.js and starts its worker ahead of the first PDF; a failure is met again at that PDF. */
+export function preloadPdfViewer(): void {
+  loadPdfJs().catch((error: unknown) => reportFault('preloadPdfViewer', error));
 }
 
 /** The name as one plain segment of the temporary folder: the server chooses it. */
