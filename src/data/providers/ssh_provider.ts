@@ -125,7 +125,7 @@ export class SSHProvider {
         return undefined;
       }
       await this.deleteFile(remoteFile);
-      return await this._fileSystem.getFileFromSystem(localFile);
+      return plain;
     } catch {
       return undefined;
     }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { PlatformSet } from '../ports';
 import { CapacitorBiometric } from './biometric';
 import { CapacitorDevice } from './device';
@@ -7,8 +8,10 @@ import { CapacitorPreferenceStore } from './preferences';
 import { capacitorPush } from './push_service';
 import { capacitorSecureStore } from './secure_store';
 import { BridgeSftp } from './sftp_bridge_client';
+import { IndexedDbFileSystem } from './web_files';
 
-const files = new CapacitorFileSystem();
+// The plugin's web store keeps files as Base64 text; the browser keeps them as bytes in its own store.
+const files = Capacitor.getPlatform() === 'web' ? new IndexedDbFileSystem() : new CapacitorFileSystem();
 
 /** The adapters for the browser and the phones. */
 export const capacitorPlatform: PlatformSet = {

@@ -40,6 +40,7 @@ import { TextFieldDefault } from '../widgets/controls/text_field_default';
 import { BiometricCard } from '../widgets/login_widgets/biometric_card';
 import '../widgets/login_widgets/login.css';
 import { ChangePassPage, ControlPage, MainPage } from './lazy_screens';
+import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 /** Stands in the user field for the saved user name, which is never shown. */
 const MASKED_USER = '••••••••••';
@@ -199,7 +200,13 @@ export function LoginPage() {
   return (
     <IonContent className="login-content" data-page="login" forceOverscroll>
       <div className="login-column">
-        <img className="login-banner" src="/assets/images/banner.png" alt="Quillon" width={width / 1.25} />
+        <img
+          className="login-banner"
+          src="/assets/images/banner.png"
+          srcSet={assetSrcSet('/assets/images/banner.png')}
+          alt="Quillon"
+          width={width / 1.25}
+        />
         <CardContent>
           <div className="login-card">
             <div className="login-heading">

@@ -11,6 +11,7 @@ import { EncryptApp } from '../../utils/encrypt_app';
 import { StyleApp } from '../../utils/style';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
+import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 const SPLASH_MS = 3000;
 
@@ -97,6 +98,7 @@ export function SplashPage() {
         <img
           className="splash-banner"
           src="/assets/images/banner.png"
+          srcSet={assetSrcSet('/assets/images/banner.png')}
           alt="Quillon"
           style={{ width: width / 1.25, height: width / 2 }}
         />

@@ -363,15 +363,14 @@ export class DialogsVisor {
     await this.showVisor(context, title, () => <PdfViewer data={data} />);
   }
 
-  /** Writes the bytes over the temporary copy and reads the copy back; undefined when either fails. */
+  /** Writes the bytes over the temporary copy and hands them on; undefined when the write fails. */
   private async workingCopy(bytes: Uint8Array, fileName: string): Promise<Uint8Array | undefined> {
     try {
       const folder = `${await this.fileSystem.getPathTempForAppSystem()}/TEMP`;
       if (!(await this.fileSystem.verifyExistsDirectory(folder)))
         await this.fileSystem.createDirectoryInSystem(folder);
       const path = `${folder}/${safeTempName(fileName)}`;
-      if (!(await this.fileSystem.createFileInSystem(bytes, path))) return undefined;
-      return await this.fileSystem.getFileFromSystem(path);
+      return (await this.fileSystem.createFileInSystem(bytes, path)) ? bytes : undefined;
     } catch {
       return undefined;
     }
