@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useCloseDialog } from '../../presentation/navigation/navigator_host';
 import { AffirmativeButton } from '../../presentation/widgets/controls/dialog_buttons';
+import { IonSpinner } from '../../presentation/widgets/controls/ionic_on_demand';
 import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
 import { Dialogs, navigatorOf } from '../dialogs';

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons } from '@ionic/react';
-import { IonDatetime } from './ionic_on_demand';
+import { IonButton } from '@ionic/react';
+import { IonButtons, IonDatetime } from './ionic_on_demand';
 import { useRef, useState } from 'react';
 import { useCloseDialog } from '../../navigation/navigator_host';
 

@@ -1,9 +1,21 @@
 // Ionic components that only screens after the login use. `@ionic/react` defines all its components in one
 // module, which the entry holds; made here, the same wrappers travel with the screens that need them.
 import {
+  defineCustomElement as defineButtons,
+  IonButtons as IonButtonsElement,
+} from '@ionic/core/components/ion-buttons.js';
+import {
   defineCustomElement as defineDatetime,
   IonDatetime as IonDatetimeElement,
 } from '@ionic/core/components/ion-datetime.js';
+import {
+  defineCustomElement as defineItem,
+  IonItem as IonItemElement,
+} from '@ionic/core/components/ion-item.js';
+import {
+  defineCustomElement as defineList,
+  IonList as IonListElement,
+} from '@ionic/core/components/ion-list.js';
 import {
   defineCustomElement as defineRadioGroup,
   IonRadioGroup as IonRadioGroupElement,
@@ -28,6 +40,10 @@ import {
   defineCustomElement as defineSelect,
   IonSelect as IonSelectElement,
 } from '@ionic/core/components/ion-select.js';
+import {
+  defineCustomElement as defineSpinner,
+  IonSpinner as IonSpinnerElement,
+} from '@ionic/core/components/ion-spinner.js';
 import {
   defineCustomElement as defineToggle,
   IonToggle as IonToggleElement,
@@ -107,3 +123,35 @@ export const IonRefresherContent = createComponent({
   events: {},
   defineCustomElement: defineRefresherContent,
 }) as unknown as typeof Ionic.IonRefresherContent;
+
+export const IonButtons = createComponent({
+  tagName: 'ion-buttons',
+  elementClass: IonButtonsElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineButtons,
+}) as unknown as typeof Ionic.IonButtons;
+
+export const IonItem = createComponent({
+  tagName: 'ion-item',
+  elementClass: IonItemElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineItem,
+}) as unknown as typeof Ionic.IonItem;
+
+export const IonList = createComponent({
+  tagName: 'ion-list',
+  elementClass: IonListElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineList,
+}) as unknown as typeof Ionic.IonList;
+
+export const IonSpinner = createComponent({
+  tagName: 'ion-spinner',
+  elementClass: IonSpinnerElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineSpinner,
+}) as unknown as typeof Ionic.IonSpinner;

@@ -1,5 +1,4 @@
-import { IonItem, IonList } from '@ionic/react';
-import { IonRadio, IonRadioGroup } from './ionic_on_demand';
+import { IonItem, IonList, IonRadio, IonRadioGroup } from './ionic_on_demand';
 import { useState } from 'react';
 import type { ChoiceOption } from '../../../utils/dialog_ports';
 import { useCloseDialog } from '../../navigation/navigator_host';
