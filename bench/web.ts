@@ -1,23 +1,23 @@
 // `npm run bench:web`: the app in chromium at 390×844 against the development back end, beside an empty
-// Ionic React app built with the same versions. It binds the back end's fixed ports, so run it under the
-// browser tests' lock: flock /tmp/quillon-e2e.lock npm run bench:web
+// Ionic React app built with the same versions. The back end runs on free ports, which the app is built for.
 import react from '@vitejs/plugin-react';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import { startDevServer, type DevServer } from '../devserver';
-import { loadOrCreateHostKey } from '../devserver/host_key';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { noDialog, visiblePage } from '../e2e/support/ionic';
 import { loginAs } from '../e2e/support/login';
 import { ROOT } from '../e2e/support/paths';
 import { serveBuild, type AppServer } from '../e2e/support/server';
+import { EncryptApp } from '../src/utils/encrypt_app';
 
 const RUNS = 5;
 const DOCUMENT_RUNS = 3;
@@ -38,6 +38,13 @@ function median(values: number[]): number {
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A phone-sized context; the evaluated functions refer to the helper that tsx adds to named functions. */
+async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  return context;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -64,10 +71,34 @@ function firstLoadBytes(dir: string): number {
   return gz(Buffer.from(html)) + files.reduce((sum, file) => sum + gz(readFileSync(path.join(dir, file))), 0);
 }
 
-async function buildBoth(work: string, fingerprint: string): Promise<{ app: string; empty: string }> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The deployment settings that point the app at this back end, enciphered as a deployment's are. */
+function pointAt(server: DevServer): void {
+  const env = loadEnv('production', ROOT, 'VITE_');
+  const encipher = (text: string) => EncryptApp.encryptData(text, env.VITE_KEY_DATA, env.VITE_DES_IV);
+  Object.assign(process.env, {
+    VITE_URL_BASE: encipher(server.httpUrl),
+    VITE_HOST_SSH: encipher(server.sftpHost),
+    VITE_PORT_SSH: encipher(String(server.sftpPort)),
+    VITE_SSH_HOST_FINGERPRINT: server.fingerprint,
+    VITE_SFTP_BRIDGE_URL: `${server.httpUrl.replace(/^http/, 'ws')}/bridge/sftp`,
+    VITE_PUSH_URL: `${server.httpUrl.replace(/^http/, 'ws')}/bridge/push`,
+  });
+}
+
+async function buildBoth(work: string): Promise<{ app: string; empty: string }> {
   const app = path.join(work, 'app');
   const empty = path.join(work, 'empty');
-  process.env.VITE_SSH_HOST_FINGERPRINT = fingerprint;
   await build({ root: ROOT, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
   await build({
     configFile: false,
@@ -90,8 +121,8 @@ async function transferredUntil(
   browser: Browser,
   url: string,
   selector: string,
-): Promise<{ all: number; images: number }> {
-  const context = await phoneContext(browser);
+): Promise<{ all: number; images: number; byType: Map<string, number> }> {
+  const context = await benchContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -99,18 +130,21 @@ async function transferredUntil(
   const types = new Map<string, string>();
   let all = 0;
   let images = 0;
+  const byType = new Map<string, number>();
   let counting = true;
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
   cdp.on('Network.loadingFinished', (e) => {
     if (!counting) return;
     all += e.encodedDataLength;
-    if (types.get(e.requestId) === 'Image') images += e.encodedDataLength;
+    const type = types.get(e.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+    if (type === 'Image') images += e.encodedDataLength;
   });
   await page.goto(url);
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
   counting = false;
   await context.close();
-  return { all, images };
+  return { all, images, byType };
 }
 
 /** Taps a tab and waits for its first row to be drawn; answers the time and the element count. */
@@ -161,22 +195,32 @@ async function scrollFrames(page: Page, screen: string): Promise<number> {
   );
 }
 
-/** Types the query one key at a time; answers the time from each key until its list is drawn. */
+/**
+ * Types the query one key at a time; answers, for each key, the main thread's time from the key until its
+ * list is in the page and laid out.
+ */
 async function searchKeys(page: Page, query: string): Promise<number[]> {
   const times: number[] = [];
   for (const key of query) {
     times.push(
       await page.evaluate(async (key) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         const screen = document.querySelector('[data-page="requests"]')!;
         const input = screen.querySelector<HTMLInputElement>('.search-box-input input')!;
         const list = () => screen.querySelector<HTMLElement>('.request-list');
         const before = list()?.style.height;
+        const changed = new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (list() && list()!.style.height === before) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(screen, { subtree: true, childList: true, attributes: true });
+        });
         const start = performance.now();
         input.value += key;
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        while (list() && list()!.style.height === before) await frame();
-        await frame();
+        await changed;
+        void document.body.offsetHeight;
         return performance.now() - start;
       }, key),
     );
@@ -250,7 +294,7 @@ async function measureLists(browser: Browser, server: DevServer): Promise<void> 
   for (const size of LIST_SIZES) {
     const have = server.fixtures.pendientes(login.idDirector).length;
     server.seedPendingRequests(login.idDirector, size - have);
-    const fresh = await phoneContext(browser);
+    const fresh = await benchContext(browser);
     const app = await fresh.newPage();
     const appCdp = await fresh.newCDPSession(app);
     await loginAs(app, appUrl, login.usuario, login.clave);
@@ -321,7 +365,7 @@ async function measureLists(browser: Browser, server: DevServer): Promise<void> 
 let appUrl = '';
 
 async function measureDocuments(browser: Browser, server: DevServer): Promise<void> {
-  const login = server.fixtures.logins[1];
+  const [, login] = server.fixtures.logins.filter((l) => !l.mustChangePassword);
   const pdf = await largePdf();
   const image = noisePng(1250, 1200);
   const [idSolicitud] = server.seedPendingRequests(login.idDirector, 1, [
@@ -333,7 +377,7 @@ async function measureDocuments(browser: Browser, server: DevServer): Promise<vo
   const imageFirst: number[] = [];
   const imageAgain: number[] = [];
   for (let run = 0; run < DOCUMENT_RUNS; run++) {
-    const context = await phoneContext(browser);
+    const context = await benchContext(browser);
     const page = await context.newPage();
     await loginAs(page, appUrl, login.usuario, login.clave);
     await page.getByRole('tab', { name: 'Solicitudes' }).click();
@@ -368,9 +412,17 @@ async function main(): Promise<void> {
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   try {
-    const { fingerprint } = await loadOrCreateHostKey(dataDir);
+    const appPort = await freePort();
+    server = await startDevServer({
+      httpPort: 0,
+      sftpPort: 0,
+      dataDir,
+      allowedOrigins: [`http://127.0.0.1:${appPort}`],
+      log: quiet,
+    });
+    pointAt(server);
     console.log('Building the app and the empty Ionic React app…');
-    const dirs = await buildBoth(work, fingerprint);
+    const dirs = await buildBoth(work);
     const appBytes = firstLoadBytes(dirs.app);
     const emptyBytes = firstLoadBytes(dirs.empty);
     const ratio = appBytes / emptyBytes;
@@ -383,25 +435,20 @@ async function main(): Promise<void> {
       ratio <= 1.2,
     );
 
-    app = await serveBuild(dirs.app);
+    app = await serveBuild(dirs.app, appPort);
     empty = await serveBuild(dirs.empty);
     appUrl = app.url;
-    server = await startDevServer({
-      httpPort: 8787,
-      sftpPort: 2222,
-      dataDir,
-      allowedOrigins: [app.url],
-      log: quiet,
-    });
     browser = await launchChromium();
 
-    const appRuns: { all: number; images: number }[] = [];
+    const appRuns: { all: number; images: number; byType: Map<string, number> }[] = [];
     const emptyRuns: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       appRuns.push(await transferredUntil(browser, `${app.url}/`, '[data-page="login"]'));
       emptyRuns.push((await transferredUntil(browser, `${empty.url}/`, '[data-page="empty"]')).all);
     }
     const images = median(appRuns.map((r) => r.images));
+    const kinds = [...appRuns[0].byType].map(([type, bytes]) => `${type} ${kb(bytes)}`).join(', ');
+    console.log(`  (first run by kind: ${kinds})`);
     report(
       'bytes transferred when the login screen shows',
       kb(median(appRuns.map((r) => r.all))),
