@@ -1,6 +1,15 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { reportFault } from '../../utils/fault_channel';
 
+// A screen's entrance ends within this time; fetching what may follow it starts only then.
+const SETTLE_MS = 500;
+
+/** Runs the preloads once the current screen has shown, so that they never compete with it. */
+export function preloadAfterShown(...preloads: (() => void)[]): () => void {
+  const timer = setTimeout(() => preloads.forEach((preload) => preload()), SETTLE_MS);
+  return () => clearTimeout(timer);
+}
+
 export interface LazyPage<P extends object> {
   (props: P): React.JSX.Element;
   /** Fetches the screen's code ahead of its first showing; a failure is met again at that showing. */

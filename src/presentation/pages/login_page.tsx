@@ -31,6 +31,7 @@ import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useScreenWidth } from '../hooks/use_screen_size';
+import { preloadAfterShown } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator_host';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { CardContent } from '../widgets/controls/card_content';
@@ -140,11 +141,7 @@ export function LoginPage() {
   };
   useBlocListener(loginBloc, (state) => void onState(state));
 
-  useEffect(() => {
-    ControlPage.preload();
-    MainPage.preload();
-    ChangePassPage.preload();
-  }, []);
+  useEffect(() => preloadAfterShown(ControlPage.preload, MainPage.preload, ChangePassPage.preload), []);
 
   useEffect(() => {
     provider.stopNotifications();
