@@ -189,7 +189,7 @@ describe('the pending requests screen', () => {
 
   it('draws a list of 5 000 rows a few at a time, down to the last row, which opens', async () => {
     const backend = suite.live.backend;
-    const director = backend.fixtures.logins.find((l) => l.usuario === 'jperez')!;
+    const director = backend.fixtures.logins.find((l) => l.usuario === 'amartinez')!;
     backend.seedPendingRequests(
       director.idDirector,
       5000 - backend.fixtures.pendientes(director.idDirector).length,
