@@ -23,6 +23,11 @@ export function preloadSignatureDialogs(): void {
   loadSignatureDialogs().catch((error: unknown) => reportFault('preloadSignatureDialogs', error));
 }
 
+/** Fetches the recovery dialog ahead of its first showing; a failure is met again at that showing. */
+export function preloadRecoverPasswordDialog(): void {
+  loadRecoverPasswordDialog().catch((error: unknown) => reportFault('preloadRecoverPasswordDialog', error));
+}
+
 /** The signature dialogs, both answering PNG bytes or nothing, and the password recovery dialog. */
 export class AppDialogs implements AppDialogsPort {
   async requestSignature(context: AppNavigator): Promise<Uint8Array | undefined> {

@@ -26,6 +26,7 @@ import {
 import { BiometricSecurity } from '../../domain/security/biometric_security';
 import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
+import { preloadRecoverPasswordDialog } from '../../utils/app_dialogs';
 import { Dialogs } from '../../utils/dialogs';
 import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
@@ -141,7 +142,16 @@ export function LoginPage() {
   };
   useBlocListener(loginBloc, (state) => void onState(state));
 
-  useEffect(() => preloadAfterShown(ControlPage.preload, MainPage.preload, ChangePassPage.preload), []);
+  useEffect(
+    () =>
+      preloadAfterShown(
+        ControlPage.preload,
+        MainPage.preload,
+        ChangePassPage.preload,
+        preloadRecoverPasswordDialog,
+      ),
+    [],
+  );
 
   useEffect(() => {
     provider.stopNotifications();
