@@ -229,19 +229,22 @@ async function searchKeys(page: Page, query: string): Promise<number[]> {
   return times;
 }
 
-/** A query whose every key changes the rows found, over the names the list holds. */
+/** The longest query, over the names the list holds, whose every key changes the rows found. */
 function narrowingQuery(names: string[]): string {
   const lower = names.map((name) => name.toLowerCase());
-  const target = lower[lower.length - 1];
-  let query = '';
-  let count = lower.length;
-  for (const char of target) {
-    const next = lower.filter((name) => name.includes(query + char)).length;
-    if (next === count) break;
-    query += char;
-    count = next;
-  }
-  return query;
+  const narrowing = (target: string) => {
+    let query = '';
+    let count = lower.length;
+    for (const char of target) {
+      const next = lower.filter((name) => name.includes(query + char)).length;
+      if (next === count) break;
+      query += char;
+      count = next;
+    }
+    return query;
+  };
+  const candidates = [...new Set(lower)].slice(0, 60);
+  return candidates.map(narrowing).reduce((best, query) => (query.length > best.length ? query : best), '');
 }
 
 function noisePng(width: number, height: number): Buffer {
@@ -347,7 +350,9 @@ async function measureLists(browser: Browser, server: DevServer): Promise<void> 
       const late = await scrollFrames(app, 'requests');
       report(`scroll, ${size} rows: frames over 16.7 ms`, `${(late * 100).toFixed(1)} %`, '0 %', '');
       const names = server.fixtures.pendientes(login.idDirector).map((s) => s.nombreCliente);
-      const keys = await searchKeys(app, narrowingQuery(names));
+      const query = narrowingQuery(names);
+      const keys = await searchKeys(app, query);
+      console.log(`  (typed "${query}", ${query.length} keys)`);
       report(`search, ${size} rows, first key`, ms(keys[0]), 'one frame', '');
       report(`search, ${size} rows, per key median`, ms(median(keys)), '', '≤ 16 ms', median(keys) <= 16);
       report(
