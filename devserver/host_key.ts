@@ -20,13 +20,26 @@ export function fingerprintOf(privateKey: string): string {
   return `SHA256:${digest.replace(/=+$/, '')}`;
 }
 
+const generateEd25519 = () => utils.generateKeyPairSync('ed25519').private;
+
+/**
+ * A new host key that reads back. ssh2's generator drops a leading zero byte of the public key (about one
+ * key in 256), which leaves a key it then refuses to parse: such a key is made again.
+ */
+export function newHostKey(generate: () => string = generateEd25519): string {
+  for (;;) {
+    const privateKey = generate();
+    if (!(utils.parseKey(privateKey) instanceof Error)) return privateKey;
+  }
+}
+
 export async function loadOrCreateHostKey(dataDir: string): Promise<HostKey> {
   const file = path.join(dataDir, 'ssh_host_ed25519_key');
   let privateKey: string;
   try {
     privateKey = await readFile(file, 'utf8');
   } catch {
-    privateKey = utils.generateKeyPairSync('ed25519').private;
+    privateKey = newHostKey();
     // Exclusive create: two servers starting on one folder must not swap keys under each other.
     await writeFile(file, privateKey, { mode: 0o600, flag: 'wx' }).catch(async () => {
       privateKey = await readFile(file, 'utf8');
