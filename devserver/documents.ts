@@ -127,6 +127,7 @@ async function letterPdf(title: string, paragraphs: string[]): Promise<Buffer> {
 export async function makeAttachment(sol: SolicitudFixture, anexo: AnexoFixture): Promise<StoredDocument> {
   const rnd = seededRandom(sol.idSolicitud * 31 + anexo.idDocumento);
   const base = `sol${sol.idSolicitud}_anexo${anexo.idDocumento}`;
+  if (anexo.bytes) return storedDocument(base, anexo.kind, anexo.bytes);
   if (anexo.kind === 'jpg') return storedDocument(base, 'jpg', photoJpeg(rnd));
   if (anexo.kind === 'png') {
     const band = anexo.descripcionDocumento.includes('NIT') ? [30, 110, 70] : [20, 60, 130];

@@ -33,6 +33,8 @@ export interface AnexoFixture {
   idDocumento: number;
   descripcionDocumento: string;
   kind: DocumentKind;
+  /** The document itself, for one given by a tool; otherwise it is generated. */
+  bytes?: Buffer;
 }
 
 export interface SolicitudFixture {

@@ -15,7 +15,13 @@ import {
   envList,
   envPort,
 } from './config';
-import { DEMO_LOGINS, PENDING_STATUSES, type EntidadFixture, type SolicitudFixture } from './fixtures';
+import {
+  DEMO_LOGINS,
+  PENDING_STATUSES,
+  type AnexoFixture,
+  type EntidadFixture,
+  type SolicitudFixture,
+} from './fixtures';
 import { loadOrCreateHostKey } from './host_key';
 import { createJsonService } from './json_service';
 import { PushChannel } from './push';
@@ -26,7 +32,7 @@ import { DevState, currentSummary, type Mail, type RequestRecord } from './state
 import { UpgradeRouter, type UpgradeHandler } from './upgrade';
 
 export { DEMO_LOGINS, PUSH_PATH, SFTP_RELAY_PATH };
-export type { UpgradeHandler };
+export type { AnexoFixture, UpgradeHandler };
 export {
   CODE,
   CODE_CHANGE_PASSWORD,
@@ -116,6 +122,11 @@ export interface DevServer {
   addPendingRequest(
     idDirector?: number,
   ): Promise<{ idSolicitud: number; nombreCliente: string; dispositivosNotificados: number }>;
+  /**
+   * Adds waiting requests for a director without announcing them (benchmarks, large lists); with `anexos`,
+   * each carries those documents. Answers the new request numbers.
+   */
+  seedPendingRequests(idDirector: number, count: number, anexos?: AnexoFixture[]): number[];
   /** Runs at stop, before the servers close. */
   onStop(hook: () => void | Promise<void>): void;
   stop(): Promise<void>;
@@ -274,6 +285,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         nombreCliente: record.solicitud.nombreCliente,
         dispositivosNotificados: announce(record),
       };
+    },
+    seedPendingRequests(idDirector, count, anexos) {
+      return Array.from(
+        { length: count },
+        () => state.addPendingRequest(idDirector, anexos).solicitud.idSolicitud,
+      );
     },
     onStop: (hook) => stopHooks.push(hook),
     stop() {

@@ -2,6 +2,7 @@
 import { fileKeyOf, hashPassword, newSessionToken, type PasswordHash } from './crypto';
 import { makeAttachment, makeSummarySheet, type StoredDocument } from './documents';
 import {
+  type AnexoFixture,
   type DirectorFixture,
   type EntidadFixture,
   type FixtureSet,
@@ -156,8 +157,8 @@ export class DevState {
     return record;
   }
 
-  /** A new waiting request for a director, as a candidate's application would arrive. */
-  addPendingRequest(idDirector: number): RequestRecord {
+  /** A new waiting request for a director, as a candidate's application would arrive; `anexos` replace the drawn ones. */
+  addPendingRequest(idDirector: number, anexos?: AnexoFixture[]): RequestRecord {
     if (!this.accounts.has(idDirector)) throw new Error(`No director ${idDirector}`);
     const solicitud: SolicitudFixture = {
       idSolicitud: this.nextRequestId++,
@@ -165,7 +166,7 @@ export class DevState {
       fecha: new Date(Math.floor(this.now().getTime() / 60_000) * 60_000),
       estadoSolicitud: STATUS.pendiente,
       ...randomCandidate(this.rnd),
-      anexos: randomAnexos(this.rnd, 1 + Math.floor(this.rnd() * 3)),
+      anexos: anexos ?? randomAnexos(this.rnd, 1 + Math.floor(this.rnd() * 3)),
     };
     const record = this.addRecord(solicitud);
     const list = this.notifications.get(idDirector) ?? [];

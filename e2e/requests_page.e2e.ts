@@ -186,4 +186,32 @@ describe('the pending requests screen', () => {
       .waitFor();
     await context.close();
   });
+
+  it('draws a list of 5 000 rows a few at a time, down to the last row, which opens', async () => {
+    const backend = suite.live.backend;
+    const director = backend.fixtures.logins.find((l) => l.usuario === 'amartinez')!;
+    backend.seedPendingRequests(
+      director.idDirector,
+      5000 - backend.fixtures.pendientes(director.idDirector).length,
+    );
+    const last = backend.fixtures.pendientes(director.idDirector).at(-1)!;
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openPending(page, director.usuario);
+    await rows(page).first().waitFor();
+    expect(await rows(page).count()).toBeLessThan(60);
+
+    await pending(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const lastRow = pending(page).locator(`.request-general[data-id-solicitud="${last.idSolicitud}"]`);
+    await lastRow.waitFor();
+    expect(await rows(page).count()).toBeLessThan(60);
+    await lastRow.click();
+    const detail = visiblePage(page).locator('[data-page="detail-request"]');
+    await detail.waitFor({ timeout: 15_000 });
+    await noDialog(page);
+    expect(await detail.textContent()).toContain(`No. ${last.idSolicitud}`);
+    await context.close();
+  });
 });

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { assetJobs, publicDir, RENDER_SCALE, svgSize } from './render_assets';
+import { assetJobs, publicDir, RENDER_SCALE, svgSize, WEBP_SCALES, webpPath } from './render_assets';
 
 const srcDir = resolve(import.meta.dirname, '..', 'src');
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -45,6 +45,21 @@ describe('image assets', () => {
       expect(existsSync(job.output), `${job.output} is missing: npm run assets:render`).toBe(true);
       const image = PNG.sync.read(readFileSync(job.output));
       expect([image.width, image.height], job.output).toEqual([width * RENDER_SCALE, height * RENDER_SCALE]);
+    }
+  });
+
+  it('every PNG under public/assets has the WebP copy of each device scale that the screens offer', () => {
+    const pngs = filesUnder(join(publicDir, 'assets'), (name) => name.endsWith('.png'));
+    for (const png of pngs) {
+      for (const scale of WEBP_SCALES) {
+        const webp = webpPath(png, scale);
+        expect(existsSync(webp), `${webp} is missing: npm run assets:render`).toBe(true);
+        const bytes = readFileSync(webp);
+        expect([bytes.toString('latin1', 0, 4), bytes.toString('latin1', 8, 12)], webp).toEqual([
+          'RIFF',
+          'WEBP',
+        ]);
+      }
     }
   });
 });

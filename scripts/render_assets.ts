@@ -1,4 +1,5 @@
-// Renders the hand-written SVG sources in assets-src/ to the PNGs the app loads from public/.
+// Renders the hand-written SVG sources in assets-src/ to the images the app loads from public/: a PNG at
+// the phone's scale, and WebP at each device scale, which the screens offer first (`srcset`).
 // npm run assets:render
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -7,6 +8,14 @@ import { chromium } from 'playwright-core';
 
 // Phones draw a logical pixel with about three device pixels.
 export const RENDER_SCALE = 3;
+/** The device scales a WebP copy is made for; the screens pick by the device's pixel ratio. */
+export const WEBP_SCALES = [1, 2, 3] as const;
+const WEBP_QUALITY = 0.85;
+
+/** The WebP copy of a PNG for one device scale: name.webp, name@2x.webp, name@3x.webp. */
+export function webpPath(pngPath: string, scale: number): string {
+  return pngPath.replace(/\.png$/, scale === 1 ? '.webp' : `@${scale}x.webp`);
+}
 
 const root = resolve(import.meta.dirname, '..');
 export const sourceDir = join(root, 'assets-src');
@@ -66,22 +75,51 @@ async function render(): Promise<void> {
       '--disable-sync',
     ],
   });
+  // The SVG as the browser draws it, at one device scale.
+  const shot = async (svg: string, size: { width: number; height: number }, scale: number) => {
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: scale });
+    const page = await context.newPage();
+    await page.setContent(
+      `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
+    );
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, ...size } });
+    await context.close();
+    return png;
+  };
+  // Chromium's own encoder, through a canvas: the PNG's pixels, transparency kept.
+  const encoder = await browser.newPage();
+  const toWebp = async (png: Buffer) => {
+    const dataUrl = await encoder.evaluate(
+      async ({ source, quality }) => {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext('2d')!.drawImage(image, 0, 0);
+        return canvas.toDataURL('image/webp', quality);
+      },
+      { source: `data:image/png;base64,${png.toString('base64')}`, quality: WEBP_QUALITY },
+    );
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  };
   try {
     for (const job of assetJobs()) {
       const svg = readFileSync(job.source, 'utf8');
       const size = svgSize(svg);
-      const context = await browser.newContext({ viewport: size, deviceScaleFactor: RENDER_SCALE });
-      const page = await context.newPage();
-      await page.setContent(
-        `<!doctype html><style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
-      );
-      const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, ...size } });
-      await context.close();
       mkdirSync(resolve(job.output, '..'), { recursive: true });
-      writeFileSync(job.output, png);
+      writeFileSync(job.output, await shot(svg, size, RENDER_SCALE));
       console.log(
         `${job.output.slice(root.length + 1)}  ${size.width * RENDER_SCALE}x${size.height * RENDER_SCALE}`,
       );
+      if (job.output.startsWith(join(publicDir, 'assets'))) {
+        for (const scale of WEBP_SCALES) {
+          const output = webpPath(job.output, scale);
+          writeFileSync(output, await toWebp(await shot(svg, size, scale)));
+          console.log(`${output.slice(root.length + 1)}  ${size.width * scale}x${size.height * scale}`);
+        }
+      }
     }
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // A page for the browser tests only (the e2e build): every dialog and control, driven through window.quillonTest.
 import { IonApp, IonButton, IonContent } from '@ionic/react';
+import '@ionic/react/css/padding.css';
 import { searchOutline, listOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PossibleValue } from '../../src/data/model/possible_value';

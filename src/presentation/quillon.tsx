@@ -7,7 +7,7 @@ import { BlocProvider } from './bloc/bloc_provider';
 import { RouteNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
 import { useSystemBack } from './navigation/system_back';
-import { ControlPage } from './pages/control_page';
+import { ControlPage } from './pages/lazy_screens';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 import { AppTheme, useDeviceDark } from './theme/app_theme';

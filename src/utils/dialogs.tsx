@@ -1,19 +1,10 @@
-import {
-  IonButton,
-  IonButtons,
-  IonDatetime,
-  IonItem,
-  IonList,
-  IonProgressBar,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
-import { useRef, useState } from 'react';
+import { IonProgressBar } from '@ionic/react';
 import { RouteNavigator } from '../presentation/navigation/navigator';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
+import { reportFault } from './fault_channel';
 import type { ChoiceOption, DialogsPort } from './dialog_ports';
 
 /** The full navigator behind a context; every context handed to a dialog is one. */
@@ -58,95 +49,18 @@ function BinaryDialog({ negativeLabel, question }: { negativeLabel: string; ques
   );
 }
 
-function RadioDialog<T extends ChoiceOption>(props: {
-  centerTitle: boolean;
-  selectedId: number;
-  options: T[];
-  affirmativeLabel: string;
-  title: string;
-}) {
-  const close = useCloseDialog();
-  const [currentId, setCurrentId] = useState(props.selectedId);
-  const selected = props.options.find((option) => option.idPossibleValue === currentId);
-  return (
-    <div className="dialog">
-      <div
-        className={`text-body-strong text-faded dialog-title ${props.centerTitle ? 'dialog-title-center' : ''}`}
-      >
-        {props.title}
-      </div>
-      <IonList className="dialog-radio-list" lines="none">
-        <IonRadioGroup value={currentId} onIonChange={(e) => setCurrentId(e.detail.value as number)}>
-          {props.options.map((option) => (
-            <IonItem key={option.idPossibleValue} className="dialog-radio-row">
-              <IonRadio
-                className="dialog-radio"
-                value={option.idPossibleValue}
-                labelPlacement="end"
-                justify="start"
-              >
-                <span className="text-body text-faded">{option.label}</span>
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
-      <div className="dialog-actions">
-        <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
-        <AffirmativeButton text={props.affirmativeLabel} onPressed={() => close(selected)} />
-      </div>
-    </div>
-  );
-}
-
-function isoDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-function DateDialog({ heading, first }: { heading: string; first: Date }) {
-  const close = useCloseDialog();
-  const datetime = useRef<HTMLIonDatetimeElement>(null);
-  // Fixed when the dialog opens: today is the last day and the one preselected.
-  const [range] = useState(() => {
-    const today = isoDay(new Date());
-    const min = isoDay(first);
-    return { min: min < today ? min : today, max: today };
-  });
-  const accept = async () => {
-    const element = datetime.current;
-    if (!element) return;
-    await element.confirm();
-    const value = typeof element.value === 'string' ? element.value : range.max;
-    const [year, month, day] = value.slice(0, 10).split('-').map(Number);
-    close(new Date(year, month - 1, day));
-  };
-  return (
-    <IonDatetime
-      ref={datetime}
-      className="dialog-datetime"
-      presentation="date"
-      locale="es-SV"
-      firstDayOfWeek={1}
-      min={range.min}
-      max={range.max}
-      value={range.max}
-    >
-      <span slot="title">{heading}</span>
-      <IonButtons slot="buttons">
-        <IonButton className="datetime-cancel" onClick={() => close(undefined)}>
-          Cancelar
-        </IonButton>
-        <IonButton className="datetime-accept" onClick={() => void accept()}>
-          Aceptar
-        </IonButton>
-      </IonButtons>
-    </IonDatetime>
-  );
+// The pickers carry large components that few screens need: fetched on demand, or ahead by those screens.
+const loadRadioDialog = () => import('../presentation/widgets/controls/radio_dialog');
+const loadDateDialog = () => import('../presentation/widgets/controls/date_dialog');
+
+/** Fetches the choice and date dialogs ahead of their first use; a failure is met again at that use. */
+export function preloadPickers(): void {
+  for (const load of [loadRadioDialog, loadDateDialog])
+    load().catch((error: unknown) => reportFault('preloadPickers', error));
 }
 
 const FIRST_DATE = new Date(2000, 0, 1);
@@ -175,7 +89,7 @@ export class Dialogs implements DialogsPort {
     return answer === true;
   }
 
-  dialogSelectFromRadio<T extends ChoiceOption>(
+  async dialogSelectFromRadio<T extends ChoiceOption>(
     centerTitle: boolean,
     context: AppNavigator,
     selectedId: number,
@@ -183,6 +97,7 @@ export class Dialogs implements DialogsPort {
     affirmativeLabel: string,
     title: string,
   ): Promise<T | undefined> {
+    const { RadioDialog } = await loadRadioDialog();
     return navigatorOf(context).showDialog<T>(
       <RadioDialog
         centerTitle={centerTitle}
@@ -203,7 +118,8 @@ export class Dialogs implements DialogsPort {
     return this.datePicker(context, 'FECHA DE INICIO', startOfDay(firstDate));
   }
 
-  private datePicker(context: AppNavigator, heading: string, first: Date): Promise<Date | undefined> {
+  private async datePicker(context: AppNavigator, heading: string, first: Date): Promise<Date | undefined> {
+    const { DateDialog } = await loadDateDialog();
     return navigatorOf(context).showDialog<Date>(<DateDialog heading={heading} first={first} />, {
       dismissible: true,
       enterMs: Constants.timeAppearDialogFast,

@@ -131,7 +131,7 @@ export class SSHProvider {
         return undefined;
       }
       await this.deleteFile(remoteFile);
-      return await this._fileSystem.getFileFromSystem(localFile);
+      return plain;
     } catch (error) {
       reportFault('SSHProvider.downloadFile', error);
       return undefined;

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { PlatformSet } from '../ports';
 import { CapacitorBiometric } from './biometric';
 import { CapacitorDevice } from './device';
@@ -10,8 +11,10 @@ import { CapacitorSystemBack } from './system_back';
 import { LazySshSftp } from './sftp_client';
 import { tcpSocketStreams } from './tcp_socket_stream';
 import { WebSocketRelayStreams } from './websocket_relay_streams';
+import { IndexedDbFileSystem } from './web_files';
 
-const files = new CapacitorFileSystem();
+// The plugin's web store keeps files as Base64 text; the browser keeps them as bytes in its own store.
+const files = Capacitor.getPlatform() === 'web' ? new IndexedDbFileSystem() : new CapacitorFileSystem();
 
 /** The adapters for the browser and the phones. */
 export const capacitorPlatform: PlatformSet = {

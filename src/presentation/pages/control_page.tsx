@@ -3,15 +3,13 @@ import { NotificationProvider } from '../../data/providers/notification_provider
 import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
 import { DoLoadInfoMain } from '../../domain/bloc/main_bloc/main_event';
 import { Constants } from '../../utils/constants';
+import { preloadSignatureDialogs } from '../../utils/app_dialogs';
 import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { useBloc } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
 import { CustomNavigationAppBar } from '../widgets/control_widgets/custom_navigation_app_bar';
-import { HistoryPage } from './history_page';
-import { MainPage } from './main_page';
-import { RequestsPage } from './requests_page';
-import { SettingsPage } from './settings_page';
+import { DetailRequestPage, HistoryPage, MainPage, RequestsPage, SettingsPage } from './lazy_screens';
 
 const TABS = [MainPage, RequestsPage, HistoryPage, SettingsPage];
 
@@ -26,6 +24,11 @@ export function ControlPage() {
     signatureHelper: new SignatureHelper(),
     dialogs: new Dialogs(),
   }));
+
+  useEffect(() => {
+    for (const page of [RequestsPage, HistoryPage, SettingsPage, DetailRequestPage]) page.preload();
+    preloadSignatureDialogs();
+  }, []);
 
   useEffect(() => {
     let gone = false;

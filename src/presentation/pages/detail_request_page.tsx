@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ConsultarDetallesSolicitudResponse } from '../../data/model/response/consultar_detalle_sol_response';
 import { Session } from '../../data/storage/session';
 import { DetailRequestBloc } from '../../domain/bloc/detail_request_bloc/detail_request_bloc';
@@ -22,6 +22,7 @@ import { DoLoadInfoRequests } from '../../domain/bloc/requests_bloc/requests_eve
 import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { DetailRequestHelper } from '../../utils/helpers/detail_request_helper';
+import { preloadPdfViewer } from '../../utils/helpers/dialogs_visor';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { TypeSolicitud } from '../../utils/tools_interface';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
@@ -72,6 +73,8 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
   const accepted = useRef<TypeSolicitud | undefined>(undefined);
   const deciding = useRef(false);
   const [signatureHelper] = useState(() => new SignatureHelper());
+  // A document opened from this screen finds the PDF viewer ready.
+  useEffect(preloadPdfViewer, []);
   const [helper] = useState(() => new DetailRequestHelper(bloc));
   const [dialogs] = useState(() => new Dialogs());
 

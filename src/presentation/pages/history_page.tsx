@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
@@ -17,12 +17,13 @@ import {
   LoadedHistoryRequestState,
   LoadingHistoryRequestState,
 } from '../../domain/bloc/history_request_bloc/history_request_state';
-import { Dialogs } from '../../utils/dialogs';
+import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
-import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useContentScroll } from '../hooks/use_content_scroll';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
+import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
 import { ButtonIcon } from '../widgets/controls/button_icon';
 import { CardContent } from '../widgets/controls/card_content';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
@@ -31,11 +32,13 @@ import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
 import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { RequestGeneral } from '../widgets/requests_widgets/request_general';
+import { RequestList } from '../widgets/requests_widgets/request_list';
 import { NoConnectionCard } from '../widgets/requests_widgets/tab_page_cards';
 import { formatDayText } from '../../utils/day_text';
 
 const CUSTOM_PERIOD_ID = 5;
+// The last row scrolls clear of the floating "Modificar Filtros" button.
+const LIST_BOTTOM_ROOM = 70;
 
 const DETAIL_STATES: DetailStateClasses = {
   loading: HistoryRequestDetailLoadingState,
@@ -78,10 +81,12 @@ export function HistoryPage() {
   const redraw = () => setRedraws((n) => n + 1);
   const [panelOpen, setPanelOpen] = useState(false);
   const firstLoad = useRef(true);
+  const [contentRef, scrollElement] = useContentScroll();
 
   useEffect(() => {
     void bloc.add(queryOf(HistoryRequestHelper.possibleStatus[0], HistoryRequestHelper.possiblePeriods[0]));
   }, [bloc]);
+  useEffect(preloadPickers, []);
 
   useBlocListener(bloc, (s) => {
     if (followDetailState(s, DETAIL_STATES, { navigator, dialogs })) return;
@@ -126,6 +131,9 @@ export function HistoryPage() {
     redraw();
   };
 
+  const openRequest = (request: RequestInfoCard) =>
+    void bloc.add(new DoLoadRequestDetail(request.idSolicitud));
+
   const refresh = (event: RefresherCustomEvent) => {
     void event.detail.complete();
     void bloc.add(queryOf(status, period));
@@ -149,16 +157,12 @@ export function HistoryPage() {
     );
   } else if (requests.length > 0) {
     listArea = (
-      <div className="history-list">
-        {requests.map((request) => (
-          <RequestGeneral
-            key={request.idSolicitud}
-            request={request}
-            type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
-            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
-          />
-        ))}
-      </div>
+      <RequestList
+        requests={requests}
+        scrollElement={scrollElement}
+        onTap={openRequest}
+        bottomPadding={LIST_BOTTOM_ROOM}
+      />
     );
   } else {
     listArea = (
@@ -188,7 +192,7 @@ export function HistoryPage() {
         agencia={session.nombreAgencia}
         expanded={emptyResult}
       />
-      <IonContent className="history-body">
+      <IonContent className="history-body" ref={contentRef}>
         {requests !== undefined && requests.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />

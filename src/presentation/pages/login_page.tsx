@@ -26,11 +26,13 @@ import {
 import { BiometricSecurity } from '../../domain/security/biometric_security';
 import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
+import { preloadRecoverPasswordDialog } from '../../utils/app_dialogs';
 import { Dialogs } from '../../utils/dialogs';
 import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useScreenWidth } from '../hooks/use_screen_size';
+import { preloadAfterShown } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator_host';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { CardContent } from '../widgets/controls/card_content';
@@ -39,8 +41,8 @@ import { TextEditingController } from '../widgets/controls/text_editing';
 import { TextFieldDefault } from '../widgets/controls/text_field_default';
 import { BiometricCard } from '../widgets/login_widgets/biometric_card';
 import '../widgets/login_widgets/login.css';
-import { ChangePassPage } from './change_pass_page';
-import { ControlPage } from './control_page';
+import { ChangePassPage, ControlPage, MainPage } from './lazy_screens';
+import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 /** Stands in the user field for the saved user name, which is never shown. */
 const MASKED_USER = '••••••••••';
@@ -140,6 +142,17 @@ export function LoginPage() {
   };
   useBlocListener(loginBloc, (state) => void onState(state));
 
+  useEffect(
+    () =>
+      preloadAfterShown(
+        ControlPage.preload,
+        MainPage.preload,
+        ChangePassPage.preload,
+        preloadRecoverPasswordDialog,
+      ),
+    [],
+  );
+
   useEffect(() => {
     provider.stopNotifications();
     provider.generateToken();
@@ -194,7 +207,13 @@ export function LoginPage() {
   return (
     <IonContent className="login-content" data-page="login" forceOverscroll>
       <div className="login-column">
-        <img className="login-banner" src="/assets/images/banner.png" alt="Quillon" width={width / 1.25} />
+        <img
+          className="login-banner"
+          src="/assets/images/banner.png"
+          srcSet={assetSrcSet('/assets/images/banner.png')}
+          alt="Quillon"
+          width={width / 1.25}
+        />
         <CardContent>
           <div className="login-card">
             <div className="login-heading">

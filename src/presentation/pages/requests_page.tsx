@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
@@ -14,14 +14,15 @@ import {
   RequestsLoadingInfoState,
   type RequestsState,
 } from '../../domain/bloc/requests_bloc/requests_state';
-import { Dialogs } from '../../utils/dialogs';
-import { ToolsInterface } from '../../utils/tools_interface';
+import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useContentScroll } from '../hooks/use_content_scroll';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
+import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
 import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { RequestGeneral } from '../widgets/requests_widgets/request_general';
+import { RequestList } from '../widgets/requests_widgets/request_list';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
 import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
 import { formatDayText } from '../../utils/day_text';
@@ -53,6 +54,7 @@ export function RequestsPage() {
   // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
   const [failedHere, setFailedHere] = useState(false);
   const firstLoad = useRef(true);
+  const [contentRef, scrollElement] = useContentScroll();
   // Only a loading dialog of this screen is closed: a first load opens none, and popping then would close
   // whatever else is on top (a notification, the detail screen).
   const loadingShown = useRef(false);
@@ -90,6 +92,7 @@ export function RequestsPage() {
   useEffect(() => {
     void bloc.add(fullLoad());
   }, [bloc]);
+  useEffect(preloadPickers, []);
 
   const search = (query: string) => {
     setText(query);
@@ -117,6 +120,9 @@ export function RequestsPage() {
     setCriterion(chosen.value);
   };
 
+  const openRequest = (request: RequestInfoCard) =>
+    void bloc.add(new DoLoadRequestDetail(request.idSolicitud));
+
   const refresh = (event: RefresherCustomEvent) => {
     void bloc.add(fullLoad());
     void event.detail.complete();
@@ -136,16 +142,12 @@ export function RequestsPage() {
     );
   } else {
     body = (
-      <div className="tab-page-list">
-        {requests.map((request, i) => (
-          <RequestGeneral
-            key={`${i}-${request.idSolicitud}`}
-            request={request}
-            type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
-            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
-          />
-        ))}
-      </div>
+      <RequestList
+        className="tab-page-list"
+        requests={requests}
+        scrollElement={scrollElement}
+        onTap={openRequest}
+      />
     );
   }
 
@@ -161,7 +163,7 @@ export function RequestsPage() {
         onTap={() => void pickDate()}
         onCriterionTap={() => void chooseCriterion()}
       />
-      <IonContent className="tab-page-body">
+      <IonContent className="tab-page-body" ref={contentRef}>
         <IonRefresher slot="fixed" className="tab-page-refresher" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>

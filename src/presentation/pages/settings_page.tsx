@@ -21,7 +21,7 @@ import { ButtonDefault } from '../widgets/controls/button_default';
 import { CupertinoSwitchListTile } from '../widgets/controls/cupertino_switch_list_tile';
 import { SettingsRow } from '../widgets/settings_widgets/settings_row';
 import '../widgets/settings_widgets/settings.css';
-import { ChangePassPage } from './change_pass_page';
+import { ChangePassPage } from './lazy_screens';
 
 const THEMES = [
   new PossibleValue({ idPossibleValue: 0, label: 'Automático', order: 0, value: '0' }),

@@ -12,6 +12,7 @@ import { StyleApp } from '../../utils/style';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
 import { reportFault } from '../../utils/fault_channel';
+import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 const SPLASH_MS = 3000;
 
@@ -101,6 +102,7 @@ export function SplashPage() {
         <img
           className="splash-banner"
           src="/assets/images/banner.png"
+          srcSet={assetSrcSet('/assets/images/banner.png')}
           alt="Quillon"
           style={{ width: width / 1.25, height: width / 2 }}
         />

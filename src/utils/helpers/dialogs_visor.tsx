@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
@@ -12,21 +12,23 @@ import {
 } from 'react';
 import { useCloseDialog } from '../../presentation/navigation/navigator_host';
 import { AffirmativeButton } from '../../presentation/widgets/controls/dialog_buttons';
+import { IonSpinner } from '../../presentation/widgets/controls/ionic_on_demand';
 import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
 import { Dialogs, navigatorOf } from '../dialogs';
-import { FileSystemFunctions } from '../file_system_functions';
 import { reportFault } from '../fault_channel';
+import { FileSystemFunctions } from '../file_system_functions';
 
 type PdfJs = typeof import('pdfjs-dist');
 
 let pdfJs: Promise<PdfJs> | undefined;
 
 // pdf.js is large and only the viewer needs it; a failed load is tried again on the next opening.
+// One worker, started with the library, serves every document.
 function loadPdfJs(): Promise<PdfJs> {
   pdfJs ??= import('pdfjs-dist').then(
     (module) => {
-      module.GlobalWorkerOptions.workerSrc = workerUrl;
+      module.GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
       return module;
     },
     (error: unknown) => {
@@ -35,6 +37,11 @@ function loadPdfJs(): Promise<PdfJs> {
     },
   );
   return pdfJs;
+}
+
+/** Fetches pdf.js and starts its worker ahead of the first PDF; a failure is met again at that PDF. */
+export function preloadPdfViewer(): void {
+  loadPdfJs().catch((error: unknown) => reportFault('preloadPdfViewer', error));
 }
 
 /** The name as one plain segment of the temporary folder: the server chooses it. */
@@ -359,15 +366,14 @@ export class DialogsVisor {
     await this.showVisor(context, title, () => <PdfViewer data={data} />);
   }
 
-  /** Writes the bytes over the temporary copy and reads the copy back; undefined when either fails. */
+  /** Writes the bytes over the temporary copy and hands them on; undefined when the write fails. */
   private async workingCopy(bytes: Uint8Array, fileName: string): Promise<Uint8Array | undefined> {
     try {
       const folder = `${await this.fileSystem.getPathTempForAppSystem()}/TEMP`;
       if (!(await this.fileSystem.verifyExistsDirectory(folder)))
         await this.fileSystem.createDirectoryInSystem(folder);
       const path = `${folder}/${safeTempName(fileName)}`;
-      if (!(await this.fileSystem.createFileInSystem(bytes, path))) return undefined;
-      return await this.fileSystem.getFileFromSystem(path);
+      return (await this.fileSystem.createFileInSystem(bytes, path)) ? bytes : undefined;
     } catch (error) {
       reportFault('DialogsVisor.workingCopy', error);
       return undefined;

@@ -115,6 +115,18 @@ describe('pending requests from a scripted service', () => {
     expect(service.paths).toEqual([PENDING]);
   });
 
+  it('hands each search the rows of the load itself, so unchanged rows stay the same objects', async () => {
+    service.answer(PENDING, pending(items));
+    const bloc = new RequestsBloc();
+    const states = await statesOf(bloc, load(), search('Nombres', 'ramírez'), search('Nombres', 'josé'));
+    const [all, ramirez, jose] = [states[1], states[3], states[5]].map(
+      (s) => (s as RequestsLoadedInfoState).requests,
+    );
+    expect(ramirez).toEqual([all[0], all[1], all[3]]);
+    ramirez.forEach((row, i) => expect(row).toBe(all[[0, 1, 3][i]]));
+    expect(jose[1]).toBe(ramirez[2]);
+  });
+
   it('searches the answer of a load still running when the search was added', async () => {
     service.answer(PENDING, pending(items.slice(0, 1)));
     const bloc = new RequestsBloc();

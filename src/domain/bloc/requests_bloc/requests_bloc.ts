@@ -1,9 +1,6 @@
 import { ConsultarSolicitudesPendientesRequest } from '../../../data/model/request/consultar_sol_pendientes_req';
 import { RequestInfoCard } from '../../../data/model/request_info_card';
-import type {
-  ConsultarSolicitudesPendientesResponse,
-  SolicitudesPendiente,
-} from '../../../data/model/response/consultar_sol_pendientes_res';
+import type { SolicitudesPendiente } from '../../../data/model/response/consultar_sol_pendientes_res';
 import { ServiceFunction } from '../../../data/repository/services_functions';
 import { Session } from '../../../data/storage/session';
 import { Constants } from '../../../utils/constants';
@@ -37,35 +34,40 @@ const detailStates: DetailStates<RequestsState> = {
 };
 
 /**
- * The text a criterion searches in, or undefined when the criterion matches every item.
- * An item without that field fails the whole search.
+ * One loaded item ready for searching: its row, made once, and the texts each criterion searches, lowercased
+ * once. An absent field stays undefined and fails a search by that criterion.
  */
-function searchedText(item: SolicitudesPendiente, criterion: string): string | undefined {
-  let text: string | undefined;
+interface SearchEntry {
+  row: RequestInfoCard;
+  name: string | undefined;
+  date: string | undefined;
+  number: string | undefined;
+}
+
+/** The searched text of a criterion, or null when the criterion matches every item. */
+function searchedText(entry: SearchEntry, criterion: string): string | undefined | null {
   switch (criterion) {
     case SearchCriterion.nombres:
     case SearchCriterion.apellidos:
-      text = item.nombreCliente?.toLowerCase();
-      break;
+      return entry.name;
     case SearchCriterion.fecha:
-      text = item.fechaSolicitud?.toLowerCase();
-      break;
+      return entry.date;
     case SearchCriterion.numero:
-      text = item.idSolicitud === undefined ? undefined : String(item.idSolicitud);
-      break;
+      return entry.number;
     default:
-      return undefined;
+      return null;
   }
-  if (text === undefined) throw new Error('The searched field is absent');
-  return text;
 }
 
 /** The pending requests: loaded from the back end, searched on the device, opened one at a time. */
 export class RequestsBloc extends Bloc<RequestsEvent, RequestsState> {
   private readonly _session = Session.instance;
   private readonly _serviceFunction = new ServiceFunction(this._session);
-  /** The last load's answer, which searches filter; undefined before a load and after one with no answer. */
-  private _lastAnswer: ConsultarSolicitudesPendientesResponse | undefined;
+  /**
+   * The last load's answer as made for searching, rebuilt with every load; undefined before a load and after
+   * one with no answer.
+   */
+  private _lastAnswer: SearchEntry[] | undefined;
 
   constructor() {
     super(new RequestsInitial());
@@ -89,22 +91,35 @@ export class RequestsBloc extends Bloc<RequestsEvent, RequestsState> {
   }
 
   private async _load(): Promise<RequestInfoCard[] | undefined> {
-    this._lastAnswer = await this._serviceFunction.consultarSolicitudesPendientes(
+    this._lastAnswer = undefined;
+    const answer = await this._serviceFunction.consultarSolicitudesPendientes(
       new ConsultarSolicitudesPendientesRequest(commonFields(this._session)),
     );
-    if (this._lastAnswer?.codigoMensaje !== Constants.answerOk) return undefined;
-    return this._lastAnswer.solicitudesPendientes.map((item) => this._row(item));
+    if (!answer) return undefined;
+    this._lastAnswer = answer.solicitudesPendientes.map((item) => this._entry(item));
+    if (answer.codigoMensaje !== Constants.answerOk) return undefined;
+    return this._lastAnswer.map((entry) => entry.row);
   }
 
+  /** The rows are the load's own objects, so a screen redraws only the rows that came or went. */
   private _search(criterion: string, text: string): RequestInfoCard[] | undefined {
     if (!this._lastAnswer) return undefined;
     const query = text.toLowerCase();
-    return this._lastAnswer.solicitudesPendientes
-      .filter((item) => searchedText(item, criterion)?.includes(query) ?? true)
-      .map((item) => this._row(item));
+    const rows: RequestInfoCard[] = [];
+    for (const entry of this._lastAnswer) {
+      const searched = searchedText(entry, criterion);
+      if (searched === undefined) throw new Error('The searched field is absent');
+      if (searched === null || searched.includes(query)) rows.push(entry.row);
+    }
+    return rows;
   }
 
-  private _row(item: SolicitudesPendiente): RequestInfoCard {
-    return RequestInfoCard.fromItem(item, this._session.nombreAgencia);
+  private _entry(item: SolicitudesPendiente): SearchEntry {
+    return {
+      row: RequestInfoCard.fromItem(item, this._session.nombreAgencia),
+      name: item.nombreCliente?.toLowerCase(),
+      date: item.fechaSolicitud?.toLowerCase(),
+      number: item.idSolicitud === undefined ? undefined : String(item.idSolicitud),
+    };
   }
 }

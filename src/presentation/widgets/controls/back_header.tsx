@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator_host';
+import { assetSrcSet } from './asset_src_set';
 
 export interface BackHeaderProps {
   title: string;
@@ -39,5 +40,12 @@ export function BackHeader({ title, subtitle, trailing, backButton }: BackHeader
 
 /** The cooperative's logo, the image every screen's header shows at its right. */
 export function HeaderLogo() {
-  return <img src="/assets/images/icon_velmora.png" width={48} alt="" />;
+  return (
+    <img
+      src="/assets/images/icon_velmora.png"
+      srcSet={assetSrcSet('/assets/images/icon_velmora.png')}
+      width={48}
+      alt=""
+    />
+  );
 }

@@ -1,3 +1,5 @@
+import { assetSrcSet } from './asset_src_set';
+
 export interface CardHeaderProps {
   title: string;
   /** CSS colour. */
@@ -11,7 +13,7 @@ export interface CardHeaderProps {
 export function CardHeader({ title, titleColor, imagePath }: CardHeaderProps) {
   return (
     <div className="card-header">
-      <img src={imagePath} width={40} alt="" />
+      <img src={imagePath} srcSet={assetSrcSet(imagePath)} width={40} alt="" />
       <div className="text-body-strong card-header-title" style={{ color: titleColor }}>
         {title}
       </div>

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from './ionic_on_demand';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** iOS's standard green. */

@@ -1,4 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic_on_demand';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { useFormField } from './form';

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic_on_demand';
 
 /** The placeholder while a list or summary loads. */
 export function InfoLoadingCard({ message }: { message: string }) {

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useFormField } from './form';
 import { FocusNode, type TextEditingController } from './text_editing';
+import { assetSrcSet } from './asset_src_set';
 
 /** The kinds of text field; every field is `DEFAULT` and the kind changes nothing. */
 export enum FieldType {
@@ -76,6 +77,7 @@ export function TextFieldDefault({
   };
 
   const obscured = isPassword && hidden;
+  const eyeImage = hidden ? '/assets/icons/eye_open.png' : '/assets/icons/eye_closed.png';
   return (
     <IonInput
       ref={inputRef}
@@ -103,17 +105,14 @@ export function TextFieldDefault({
           aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
           onClick={() => setHidden((h) => !h)}
         >
-          <img
-            src={hidden ? '/assets/icons/eye_open.png' : '/assets/icons/eye_closed.png'}
-            width={40}
-            alt=""
-          />
+          <img src={eyeImage} srcSet={assetSrcSet(eyeImage)} width={40} alt="" />
         </button>
       ) : (
         <img
           slot="end"
           className="text-field-icon"
           src={`/assets/icons/${iconName}.png`}
+          srcSet={assetSrcSet(`/assets/icons/${iconName}.png`)}
           width={40}
           height={40}
           alt=""

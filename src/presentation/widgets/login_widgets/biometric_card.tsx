@@ -2,6 +2,7 @@ import { IonCard } from '@ionic/react';
 import { BiometricInApp } from '../../../utils/biometric_in_app';
 import { Constants } from '../../../utils/constants';
 import './login.css';
+import { assetSrcSet } from '../controls/asset_src_set';
 
 /** The biometric login card: dimmed until biometric login has been set up. */
 export function BiometricCard({
@@ -27,7 +28,7 @@ export function BiometricCard({
         className="login-biometric-image"
         style={{ maskImage: `url(${src})`, WebkitMaskImage: `url(${src})` }}
       >
-        <img src={src} width={width / 5} alt="" />
+        <img src={src} srcSet={assetSrcSet(src)} width={width / 5} alt="" />
       </span>
       <div className="text-body login-biometric-text" style={{ width: width / 1.75 }}>
         {'Inicia sesión tu primera ves para configurar el inicio de sesión con tu ' + Constants.typeBiometric}

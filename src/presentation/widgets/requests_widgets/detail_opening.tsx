@@ -4,7 +4,7 @@ import { Constants } from '../../../utils/constants';
 import type { Dialogs } from '../../../utils/dialogs';
 import type { TypeSolicitud } from '../../../utils/tools_interface';
 import type { RouteNavigator } from '../../navigation/navigator';
-import { DetailRequestPage } from '../../pages/detail_request_page';
+import { DetailRequestPage } from '../../pages/lazy_screens';
 
 /** The title of the message shown when a request's details could not be loaded; a refusal is information. */
 function detailErrorTitle(code: string): string {

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { memo, type KeyboardEvent } from 'react';
 import type { RequestInfoCard } from '../../../data/model/request_info_card';
 import { TypeSolicitud } from '../../../utils/tools_interface';
 import { CardHeader } from '../controls/card_header';
@@ -15,13 +15,28 @@ const IMAGE_BY_TYPE: Record<TypeSolicitud, string> = {
 export interface RequestGeneralProps {
   request: RequestInfoCard;
   type: TypeSolicitud;
-  onTap: () => void;
+  onTap: (request: RequestInfoCard) => void;
 }
 
-/** The row card of the pending list and of the history. */
-export function RequestGeneral({ request, type, onTap }: RequestGeneralProps) {
+/**
+ * The row card of the pending list and of the history. A plain element drawn like a card: lists hold
+ * thousands of them, and a card component brings a shadow tree and a ripple to each.
+ */
+export const RequestGeneral = memo(function RequestGeneral({ request, type, onTap }: RequestGeneralProps) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap(request);
+  };
   return (
-    <IonCard button className="request-general" onClick={onTap} data-id-solicitud={request.idSolicitud}>
+    <div
+      role="button"
+      tabIndex={0}
+      className="request-general"
+      onClick={() => onTap(request)}
+      onKeyDown={onKeyDown}
+      data-id-solicitud={request.idSolicitud}
+    >
       <CardHeader
         title={`No. ${request.idSolicitud}`}
         titleColor="var(--app-cursor-color)"
@@ -40,6 +55,6 @@ export function RequestGeneral({ request, type, onTap }: RequestGeneralProps) {
       <CardLine label="Agencia" valueClassName="card-line-value-cursor">
         {request.nombreEntidad}
       </CardLine>
-    </IonCard>
+    </div>
   );
-}
+});

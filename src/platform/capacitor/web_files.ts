@@ -1,0 +1,97 @@
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { EntryKind, FileSystemPort } from '../ports';
+
+// The browser's folders: one IndexedDB store of entries keyed by their whole path. Files keep their bytes as
+// binary, so a document is never turned into text on its way in or out.
+
+type Entry = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
+
+interface FilesSchema extends DBSchema {
+  entries: { key: string; value: Entry };
+}
+
+const DATABASE = 'quillon-files';
+const STORE = 'entries';
+/** The application folder is the root ""; the temporary folder is made in it on first use. */
+const TEMPORARY = '/tmp';
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** Every path below a folder: its name and "/" followed by anything. */
+function below(folder: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${folder}/`, `${folder}/\uffff`);
+}
+
+export class IndexedDbFileSystem implements FileSystemPort {
+  private database: Promise<IDBPDatabase<FilesSchema>> | undefined;
+
+  async applicationFolder(): Promise<string> {
+    return '';
+  }
+
+  async temporaryFolder(): Promise<string> {
+    await this.makeFolder(TEMPORARY);
+    return TEMPORARY;
+  }
+
+  async makeFolder(path: string): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const [kind, parent] = await Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
+    if (kind === 'directory') return tx.done;
+    if (kind === 'file') throw new Error('A file is in the way of the folder');
+    if (parent !== 'directory') throw new Error('The parent folder does not exist');
+    await Promise.all([tx.store.put({ kind: 'directory' }, path), tx.done]);
+  }
+
+  async kindOf(path: string): Promise<EntryKind | undefined> {
+    return kindIn((await this.db()).transaction(STORE).store, path);
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const entry = await (await this.db()).get(STORE, path);
+    if (entry?.kind !== 'file') throw new Error('No file at the path');
+    return entry.data;
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const [kind, folder] = await Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
+    if (folder !== 'directory') throw new Error('The folder of the file does not exist');
+    if (kind === 'directory') throw new Error('A folder is at the path');
+    // A view into a larger buffer would store the whole buffer.
+    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
+    await Promise.all([tx.store.put({ kind: 'file', data: whole }, path), tx.done]);
+  }
+
+  async remove(path: string): Promise<void> {
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const kind = await kindIn(tx.store, path);
+    if (kind === undefined || path === '') throw new Error('Nothing to remove');
+    const removals = [tx.store.delete(path)];
+    if (kind === 'directory') removals.push(tx.store.delete(below(path)));
+    await Promise.all([...removals, tx.done]);
+  }
+
+  private db(): Promise<IDBPDatabase<FilesSchema>> {
+    this.database ??= openDB<FilesSchema>(DATABASE, 1, {
+      upgrade(database) {
+        database.createObjectStore(STORE);
+      },
+    }).catch((error: unknown) => {
+      this.database = undefined;
+      throw error;
+    });
+    return this.database;
+  }
+}
+
+interface EntryReader {
+  get(key: string): Promise<Entry | undefined>;
+}
+
+async function kindIn(store: EntryReader, path: string): Promise<EntryKind | undefined> {
+  if (path === '') return 'directory';
+  return (await store.get(path))?.kind;
+}

@@ -1,0 +1,51 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { reportFault } from '../../utils/fault_channel';
+
+// A screen's entrance ends within this time; fetching what may follow it starts only then.
+const SETTLE_MS = 500;
+
+/** Runs the preloads once the current screen has shown, so that they never compete with it. */
+export function preloadAfterShown(...preloads: (() => void)[]): () => void {
+  const timer = setTimeout(() => preloads.forEach((preload) => preload()), SETTLE_MS);
+  return () => clearTimeout(timer);
+}
+
+export interface LazyPage<P extends object> {
+  (props: P): React.JSX.Element;
+  /** Fetches the screen's code ahead of its first showing; a failure is met again at that showing. */
+  preload(): void;
+}
+
+/**
+ * A screen whose code is fetched on demand. Screens preload the ones that can follow them, so a
+ * transition seldom waits: once fetched, the screen draws at once, without a suspended first frame.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchPage = () =>
+    (loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Suspended = lazy(fetchPage);
+  function Page(props: P) {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Suspended {...props} />
+      </Suspense>
+    );
+  }
+  Page.preload = () => {
+    fetchPage().catch((error: unknown) => reportFault('lazyPage.preload', error));
+  };
+  return Page;
+}

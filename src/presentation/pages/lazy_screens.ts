@@ -1,0 +1,12 @@
+// The screens after the login, each fetched on demand; the entry holds only the splash and login screens.
+import { lazyPage } from '../navigation/lazy_page';
+
+export const ControlPage = lazyPage(() => import('./control_page').then((m) => m.ControlPage));
+export const MainPage = lazyPage(() => import('./main_page').then((m) => m.MainPage));
+export const RequestsPage = lazyPage(() => import('./requests_page').then((m) => m.RequestsPage));
+export const HistoryPage = lazyPage(() => import('./history_page').then((m) => m.HistoryPage));
+export const SettingsPage = lazyPage(() => import('./settings_page').then((m) => m.SettingsPage));
+export const ChangePassPage = lazyPage(() => import('./change_pass_page').then((m) => m.ChangePassPage));
+export const DetailRequestPage = lazyPage(() =>
+  import('./detail_request_page').then((m) => m.DetailRequestPage),
+);

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { useCloseDialog } from '../../navigation/navigator_host';
+import { AffirmativeButton, NegativeButton } from './dialog_buttons';
+import { SignatureController } from './signature_controller';
+import { SignatureArea, SignaturePad } from './signature_pad';
+
+/** A first signature, drawn on an empty pad; answers its PNG bytes, or undefined on "Cancelar". */
+export function RequestSignatureDialog() {
+  const close = useCloseDialog();
+  const [controller] = useState(() => new SignatureController());
+  const save = async () => close(await controller.toPngBytes());
+  return (
+    <div className="dialog dialog-signature">
+      <div className="text-title dialog-title">Ingrese su firma</div>
+      <SignatureArea controller={controller} />
+      <div className="dialog-actions">
+        <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
+        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+      </div>
+      <button type="button" className="text-body text-faded dialog-link" onClick={() => controller.clear()}>
+        Limpiar area
+      </button>
+    </div>
+  );
+}
+
+/** The saved signature, shown until the director draws it anew; answers the new PNG bytes or undefined. */
+export function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
+  const close = useCloseDialog();
+  const [controller] = useState(() => new SignatureController());
+  const [showSaved, setShowSaved] = useState(true);
+  const redo = () => {
+    controller.clear();
+    setShowSaved(false);
+  };
+  const save = async () => {
+    if (showSaved) return;
+    close(await controller.toPngBytes());
+  };
+  return (
+    <div className="dialog dialog-signature">
+      <div className="text-title dialog-title">Ingrese su firma</div>
+      <SignaturePad showSaved={showSaved} savedImage={saved} controller={controller} />
+      <div className="dialog-actions dialog-actions-stretch">
+        <AffirmativeButton text="Rehacer firma" onPressed={redo} />
+      </div>
+      <div className="dialog-actions">
+        <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
+        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+      </div>
+    </div>
+  );
+}
