@@ -5,7 +5,7 @@ import { Quillon } from './presentation/quillon';
 import { RestartWidget } from './presentation/restart_widget';
 import { initToolkit, render } from './presentation/start_app';
 import { Constants } from './utils/constants';
-import { installFaultSink, reportFault } from './utils/fault_channel';
+import { installFaultSink, reportFault } from './platform/fault_channel';
 
 async function main(): Promise<void> {
   if (import.meta.env.DEV) {

@@ -1,6 +1,6 @@
 // Every fault reported during a test fails it unless the test declared it with `allowFaults`.
 import { afterEach, beforeEach } from 'vitest';
-import { installFaultSink } from '../utils/fault_channel';
+import { installFaultSink } from '../platform/fault_channel';
 
 export interface ReportedFault {
   where: string;

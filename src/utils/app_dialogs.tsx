@@ -5,7 +5,7 @@ import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
 import type { AppDialogsPort } from './dialog_ports';
 import { navigatorOf } from './dialogs';
-import { reportFault } from './fault_channel';
+import { reportFault } from '../platform/fault_channel';
 
 const SIGNATURE_DIALOG = {
   dismissible: false,

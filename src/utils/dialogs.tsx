@@ -4,7 +4,7 @@ import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
-import { reportFault } from './fault_channel';
+import { reportFault } from '../platform/fault_channel';
 import type { ChoiceOption, DialogsPort } from './dialog_ports';
 
 /** The full navigator behind a context; every context handed to a dialog is one. */

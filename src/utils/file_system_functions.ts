@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { reportFault } from './fault_channel';
+import { reportFault } from '../platform/fault_channel';
 
 /** Whole-file work in the device's folders. Every operation but the two path queries absorbs its failures. */
 export class FileSystemFunctions {

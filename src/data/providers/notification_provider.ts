@@ -3,7 +3,7 @@ import type { PushMessage, PushUnsubscribe } from '../../platform/ports';
 import type { AppNavigator } from '../../utils/app_navigator';
 import { dialogs } from '../../utils/dialog_ports';
 import { ShdPreferences } from '../storage/shd_preferences';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 const TOKEN_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const TOKEN_LENGTH = 128;

@@ -7,7 +7,7 @@ import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
 import type { JsonObject } from '../model/json_fields';
 import { FileSystemInfo } from '../model/file_system_info';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 /** The last "/"-segment of a path, or undefined when it cannot name a file in the documents folder. */
 function fileNameOf(path: string): string | undefined {

@@ -1,7 +1,7 @@
 import { Constants } from '../../utils/constants';
 import { parseJsonObject, type JsonObject } from '../model/json_fields';
 import type { Session } from '../storage/session';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 /** A request record: what the operations write on the wire. */
 export interface JsonRequest {

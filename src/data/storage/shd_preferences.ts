@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { PreferenceValue } from '../../platform/ports';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 /** The entries kept in the protected credential storage instead of the plain store. */
 const SECRET_KEYS = ['password', 'token', 'ksInApp'] as const;

@@ -1,4 +1,4 @@
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 type Handler<E, S> = (event: E) => AsyncGenerator<S, void, undefined>;
 /** The error state a flow ends in when it throws, carrying the flow's generic message. */

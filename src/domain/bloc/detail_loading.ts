@@ -10,7 +10,7 @@ import { Session } from '../../data/storage/session';
 import { Constants } from '../../utils/constants';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { ToolsInterface, type TypeSolicitud } from '../../utils/tools_interface';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 /** Codes of a failed detail load; the screens title a refusal "Información". */
 export const DetailErrorCode = {

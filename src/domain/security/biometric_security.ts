@@ -6,7 +6,7 @@ import type {
   BiometricPort,
 } from '../../platform/ports';
 import { BiometricInApp } from '../../utils/biometric_in_app';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 const ANDROID_TEXTS: BiometricAndroidTexts = {
   biometricHint: 'Seguridad biometrica',

@@ -5,6 +5,7 @@ import {
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
 import type { PushMessage, PushPort, PushUnsubscribe } from '../ports';
+import { reportFault } from '../fault_channel';
 
 function text(value: unknown): string | undefined {
   // iOS reports a missing title or body as "".
@@ -37,12 +38,12 @@ function openedMessage(action: ActionPerformed): PushMessage {
 }
 
 function ending(handle: Promise<PluginListenerHandle>): PushUnsubscribe {
-  const attached = handle.catch(() => undefined);
+  const attached = handle.catch((error: unknown) => reportFault('NativePush.listen', error));
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
-    attached.then((h) => h?.remove()).catch(() => undefined);
+    attached.then((h) => h?.remove()).catch((error: unknown) => reportFault('NativePush.unlisten', error));
   };
 }
 

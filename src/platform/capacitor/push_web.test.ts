@@ -8,6 +8,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { DEMO_LOGINS, PUSH_PATH, startDevServer, type DevServer } from '../../../devserver';
 import type { PushMessage } from '../ports';
 import { WebPush } from './push_web';
+import { allowFaults } from '../../test/fault_collector';
 
 // What a page of the app's development origin opens: Node has no global WebSocket, and a browser sends Origin.
 class PageWebSocket extends NodeWebSocket {
@@ -114,6 +115,7 @@ describe('WebPush on the push channel', () => {
   });
 
   it('has no token while the channel is down', async () => {
+    allowFaults(/WebPush\.register/);
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
     const freePort = (probe.address() as AddressInfo).port;

@@ -1,4 +1,5 @@
 import type { PushMessage, PushNotificationPart, PushPort, PushSettings, PushUnsubscribe } from '../ports';
+import { reportFault } from '../fault_channel';
 
 // A browser has no push service of its own: the development back end's push channel plays it over a
 // WebSocket. The page registers (the channel names its token), then the channel sends each message as
@@ -112,7 +113,8 @@ export class WebPush implements PushPort {
     this.registered ??= this.kept();
     try {
       return await this.open();
-    } catch {
+    } catch (error) {
+      reportFault('WebPush.register', error);
       return undefined;
     }
   }
@@ -158,7 +160,8 @@ export class WebPush implements PushPort {
     this.socket = undefined;
     if (this.closed || !this.registered) return;
     this.retryTimer = setTimeout(() => {
-      this.open().catch(() => {
+      this.open().catch((error: unknown) => {
+        reportFault('WebPush.reopen', error);
         this.retryDelay = Math.min(this.retryDelay * 2, RETRY_MAX_MS);
         this.reopenLater();
       });
@@ -168,7 +171,8 @@ export class WebPush implements PushPort {
   private kept(): string | undefined {
     try {
       return this.storage.getItem(TOKEN_KEY) ?? undefined;
-    } catch {
+    } catch (error) {
+      reportFault('WebPush.kept', error);
       return undefined;
     }
   }
@@ -176,7 +180,8 @@ export class WebPush implements PushPort {
   private keep(token: string): void {
     try {
       this.storage.setItem(TOKEN_KEY, token);
-    } catch {
+    } catch (error) {
+      reportFault('WebPush.keep', error);
       // A page that cannot store gets a new token after a reload.
     }
   }

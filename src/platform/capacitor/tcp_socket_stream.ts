@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { ByteStream, ByteStreamListener, ByteStreamPort } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { reportFault } from '../fault_channel';
 
 /** The JavaScript face of the app's TCP socket plugin (native/tcp-socket). */
 export interface TcpSocketPlugin {
@@ -91,7 +92,8 @@ export function tcpSocketStreamsOver(plugin: TcpSocketPlugin): ByteStreamPort {
       // An answer after giving up opens a socket nobody holds: close it. A refusal is the caller's, below.
       opening.then(
         ({ id }) => {
-          if (gaveUp) void plugin.close({ id }).catch(() => undefined);
+          if (gaveUp)
+            void plugin.close({ id }).catch((error: unknown) => reportFault('TcpSocket.close', error));
         },
         () => undefined,
       );

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { MemoryTextStorage } from '../node/text_storage';
 import { WebSecretStore } from './web_secret_store';
 
@@ -61,15 +62,18 @@ describe('WebSecretStore', () => {
       },
     ],
   ])('drops %s instead of reading it', async (_, spoil) => {
+    allowFaults(/WebSecretStore\.get/);
     await store.set('password', 'Clave#2024');
     await store.set('token', 'tok0123456789ABCDEF');
     spoil(storage.items);
     expect(await store.get('token')).toBeUndefined();
     expect(storage.items.has('quillon.secret.token')).toBe(false);
     expect(await store.get('password')).toBe('Clave#2024');
+    expect(reportedFaults().map((fault) => fault.where)).toEqual(['WebSecretStore.get']);
   });
 
   it('cannot read what was kept under a key that is gone', async () => {
+    allowFaults(/WebSecretStore\.get/);
     await store.set('password', 'Clave#2024');
     key = await makeKey();
     expect(await store.get('password')).toBeUndefined();

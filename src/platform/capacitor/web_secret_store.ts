@@ -1,5 +1,6 @@
 import type { SecureStorePort } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+import { reportFault } from '../fault_channel';
 
 /** The part of localStorage the store uses. */
 export type TextStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
@@ -30,7 +31,8 @@ export class WebSecretStore implements SecureStorePort {
         bytes.subarray(IV_BYTES),
       );
       return new TextDecoder().decode(plain);
-    } catch {
+    } catch (error) {
+      reportFault('WebSecretStore.get', error);
       // Made under a key that is gone (site data partly cleared) or altered: it can never be read again.
       this.storage.removeItem(PREFIX + name);
       return undefined;

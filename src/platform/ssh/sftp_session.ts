@@ -94,6 +94,7 @@ export class SftpSession {
   }
 
   private async closeHandle(handle: Uint8Array): Promise<void> {
+    // The handle ends with the connection anyway: a CLOSE still unanswered when the connection goes is no fault.
     await this.ok(PacketType.CLOSE, 'CLOSE', (p) => p.string(handle)).catch(() => undefined);
   }
 

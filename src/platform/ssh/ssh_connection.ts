@@ -13,6 +13,7 @@ import { ByteStreamAdapter } from './byte_stream_adapter';
 import { Ed25519HostKeyAlgorithm } from './ed25519_host_key';
 import { HostKeyPin } from './host_key_pin';
 import { SubsystemRequestMessage } from './subsystem_request';
+import { reportFault } from '../fault_channel';
 
 export interface SshTarget {
   host: string;
@@ -147,9 +148,10 @@ export class SshConnection {
     try {
       return await withTimeout(login(), timeoutMs, () => session.dispose());
     } catch (error) {
-      await session.close(SshDisconnectReason.byApplication).catch(() => undefined);
+      const closing = (closingError: unknown) => reportFault('SshConnection.open', closingError);
+      await session.close(SshDisconnectReason.byApplication).catch(closing);
       session.dispose();
-      await adapter.close().catch(() => undefined);
+      await adapter.close().catch(closing);
       if (keyRefused) throw new HostKeyRefused();
       throw error;
     }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 /**
  * The scrolling element inside an IonContent, which Ionic makes after the content mounts.

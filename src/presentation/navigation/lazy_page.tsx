@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 // A screen's entrance ends within this time; fetching what may follow it starts only then.
 const SETTLE_MS = 500;

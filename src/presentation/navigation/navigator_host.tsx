@@ -1,7 +1,7 @@
 import type { NavOptions } from '@ionic/core/components';
 import { IonModal, IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';

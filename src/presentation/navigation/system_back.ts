@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { SystemBackPort } from '../../platform/ports';
 import { platform } from '../../platform/platform';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 import { goBack } from './back_action';
 import type { RouteNavigator } from './navigator';
 

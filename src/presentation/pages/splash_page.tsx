@@ -11,7 +11,7 @@ import { EncryptApp } from '../../utils/encrypt_app';
 import { StyleApp } from '../../utils/style';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
-import { reportFault } from '../../utils/fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 const SPLASH_MS = 3000;

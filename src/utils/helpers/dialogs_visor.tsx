@@ -16,7 +16,7 @@ import { IonSpinner } from '../../presentation/widgets/controls/ionic_on_demand'
 import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
 import { Dialogs, navigatorOf } from '../dialogs';
-import { reportFault } from '../fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 import { FileSystemFunctions } from '../file_system_functions';
 
 type PdfJs = typeof import('pdfjs-dist');

@@ -9,7 +9,7 @@ import { appDialogs, dialogs } from '../dialog_ports';
 import { EncryptFile } from '../encrypt_files';
 import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
-import { reportFault } from '../fault_channel';
+import { reportFault } from '../../platform/fault_channel';
 
 const KEY_TEXT_LENGTH = 16;
 

@@ -36,7 +36,7 @@ import {
   SentResolutionRequestState,
   type DetailRequestState,
 } from './detail_request_state';
-import { reportFault } from '../../../utils/fault_channel';
+import { reportFault } from '../../../platform/fault_channel';
 
 export const DOCUMENT_ERROR_MESSAGE =
   'Ocurrió un error al cargar el documento, verifique su conexión a internet y reintente';

@@ -20,7 +20,7 @@ import {
   LoadingHistoryRequestState,
   type HistoryRequestState,
 } from './history_request_state';
-import { reportFault } from '../../../utils/fault_channel';
+import { reportFault } from '../../../platform/fault_channel';
 
 /** The back end's answer for a period without requests. */
 const HISTORY_EMPTY_CODE = '099';

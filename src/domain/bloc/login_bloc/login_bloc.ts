@@ -11,7 +11,7 @@ import { ServiceUser } from '../../../data/repository/sevices_users';
 import { Session, type SessionAnswer } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
 import { envText } from '../../../utils/build_env';
-import { reportFault } from '../../../utils/fault_channel';
+import { reportFault } from '../../../platform/fault_channel';
 import { Constants } from '../../../utils/constants';
 import { EncryptApp } from '../../../utils/encrypt_app';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';

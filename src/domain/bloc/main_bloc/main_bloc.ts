@@ -14,7 +14,7 @@ import {
   MainRequestDetailLoadingState,
   type MainState,
 } from './main_state';
-import { reportFault } from '../../../utils/fault_channel';
+import { reportFault } from '../../../platform/fault_channel';
 
 const detailStates: DetailStates<MainState> = {
   loading: () => new MainRequestDetailLoadingState(),

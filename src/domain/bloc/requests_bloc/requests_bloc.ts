@@ -17,7 +17,7 @@ import {
   RequestsLoadingInfoState,
   type RequestsState,
 } from './requests_state';
-import { reportFault } from '../../../utils/fault_channel';
+import { reportFault } from '../../../platform/fault_channel';
 
 /** The texts of the search criteria offered by the pending screen. */
 export const SearchCriterion = {
