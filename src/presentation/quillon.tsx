@@ -4,6 +4,7 @@ import { ShdPreferences } from '../data/storage/shd_preferences';
 import type { RouteName } from '../utils/app_navigator';
 import { Constants } from '../utils/constants';
 import { BlocProvider } from './bloc/bloc_provider';
+import { useSessionExpiry } from './hooks/use_session_expiry';
 import { RouteNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
 import { ControlPage } from './pages/control_page';
@@ -46,6 +47,7 @@ export function Quillon() {
       : new RouteNavigator(ROUTES, <SplashPage />, '/'),
   );
   const deviceDark = useDeviceDark();
+  useSessionExpiry(navigator);
   const theme = selectTheme(preferences.idTheme, deviceDark);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PossibleValue } from '../data/model/possible_value';
+import { useActionGuard } from '../presentation/hooks/use_action_guard';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
 import { DropDownListDefaultWidget } from '../presentation/widgets/controls/drop_down_list_default_widget';
@@ -10,7 +11,7 @@ import { TextFieldDefault } from '../presentation/widgets/controls/text_field_de
 import type { FocusNode, TextEditingController } from '../presentation/widgets/controls/text_editing';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
-import type { AppDialogsPort } from './dialog_ports';
+import type { AppDialogsPort, DialogHandle } from './dialog_ports';
 import { navigatorOf } from './dialogs';
 
 const SIGNATURE_DIALOG = {
@@ -22,14 +23,15 @@ const SIGNATURE_DIALOG = {
 function RequestSignatureDialog() {
   const close = useCloseDialog();
   const [controller] = useState(() => new SignatureController());
-  const save = async () => close(await controller.toPngBytes());
+  const guard = useActionGuard();
+  const save = guard(async () => close(await controller.toPngBytes()));
   return (
     <div className="dialog dialog-signature">
       <div className="text-title dialog-title">Ingrese su firma</div>
       <SignatureArea controller={controller} />
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
-        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+        <AffirmativeButton text="Guardar" onPressed={save} />
       </div>
       <button type="button" className="text-body text-faded dialog-link" onClick={() => controller.clear()}>
         Limpiar area
@@ -42,14 +44,15 @@ function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
   const close = useCloseDialog();
   const [controller] = useState(() => new SignatureController());
   const [showSaved, setShowSaved] = useState(true);
+  const guard = useActionGuard();
   const redo = () => {
     controller.clear();
     setShowSaved(false);
   };
-  const save = async () => {
+  const save = guard(async () => {
     if (showSaved) return;
     close(await controller.toPngBytes());
-  };
+  });
   return (
     <div className="dialog dialog-signature">
       <div className="text-title dialog-title">Ingrese su firma</div>
@@ -59,7 +62,7 @@ function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
       </div>
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
-        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+        <AffirmativeButton text="Guardar" onPressed={save} />
       </div>
     </div>
   );
@@ -156,8 +159,8 @@ export class AppDialogs implements AppDialogsPort {
     );
   }
 
-  /** The recovery form; it stays open until the caller pops it, and resolves when it has closed. */
-  async dialogRecoverPassword(
+  /** The recovery form; it stays open until the caller closes it by the handle; `closed` settles then. */
+  dialogRecoverPassword(
     context: AppNavigator,
     entityText: TextEditingController,
     userText: TextEditingController,
@@ -168,8 +171,8 @@ export class AppDialogs implements AppDialogsPort {
     onCancel: () => void,
     onAccept: () => void,
     validateUser: (text: string) => string | undefined,
-  ): Promise<void> {
-    await navigatorOf(context).showDialog(
+  ): { handle: DialogHandle; closed: Promise<unknown> } {
+    const { handle, result } = navigatorOf(context).openDialog(
       <RecoverPasswordDialog
         entityText={entityText}
         userText={userText}
@@ -183,5 +186,6 @@ export class AppDialogs implements AppDialogsPort {
       />,
       { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
     );
+    return { handle, closed: result };
   }
 }

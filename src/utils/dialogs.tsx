@@ -14,7 +14,7 @@ import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
-import type { ChoiceOption, DialogsPort } from './dialog_ports';
+import type { ChoiceOption, DialogHandle, DialogsPort } from './dialog_ports';
 
 /** The full navigator behind a context; every context handed to a dialog is one. */
 export function navigatorOf(context: AppNavigator): RouteNavigator {
@@ -153,11 +153,11 @@ const FIRST_DATE = new Date(2000, 0, 1);
 
 /** The shared modal dialogs. Each is a route on the navigator given as context. */
 export class Dialogs implements DialogsPort {
-  async dialogLoading(context: AppNavigator, message: string): Promise<void> {
-    void navigatorOf(context).showDialog(<LoadingDialog message={message} />, {
+  dialogLoading(context: AppNavigator, message: string): DialogHandle {
+    return navigatorOf(context).openDialog(<LoadingDialog message={message} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
-    });
+    }).handle;
   }
 
   async dialogMessage(context: AppNavigator, message: string, title: string): Promise<void> {

@@ -100,14 +100,24 @@ describe('RouteNavigator', () => {
     expect(nav.routes.map(label)).toEqual(left);
   });
 
-  it('back on the last route is left to the system, and a dialog closes only its own route', () => {
+  it('back on the last route is left to the system', () => {
     const { nav } = navigator();
     expect(nav.handleBack()).toBe(false);
+  });
+
+  it('a handle closes exactly its dialog, under another one too, and only once', async () => {
+    const { nav, log } = navigator();
     nav.push(page('detail'));
-    void nav.showDialog(page('first'), modal);
-    const first = nav.routes[2];
-    void nav.showDialog(page('second'), modal);
-    expect(nav.popRoute(first.id)).toBe(false);
-    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'first', 'second']);
+    const loading = nav.openDialog(page('loading'), modal);
+    const notification = nav.showDialog(page('notification'), modal);
+    loading.handle.close();
+    expect(await loading.result).toBeUndefined();
+    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'notification']);
+    loading.handle.close();
+    expect(nav.closeDialog(nav.routes[1].id)).toBe(false);
+    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'notification']);
+    expect(nav.closeDialog(nav.routes[2].id, 'read')).toBe(true);
+    expect(await notification).toBe('read');
+    expect(log.slice(-3)).toEqual(['show notification', 'hide loading', 'hide notification']);
   });
 });

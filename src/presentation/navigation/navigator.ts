@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppNavigator, RouteName } from '../../utils/app_navigator';
+import type { DialogHandle } from '../../utils/dialog_ports';
 
 interface RouteBase {
   readonly id: number;
@@ -64,7 +65,8 @@ function makeRoute<T, R extends Route>(
 
 /**
  * The app's one navigator: page routes with modal dialog routes above them. The stack here is the truth;
- * the views follow it. `pop` takes the top route whatever it is, so "close the loading dialog" is `pop()`.
+ * the views follow it. `pop` takes the top route whatever it is; a dialog is closed by its handle instead, so
+ * that whatever arrived above it in the meantime stays.
  */
 export class RouteNavigator implements AppNavigator {
   private readonly stack: Route[] = [];
@@ -164,8 +166,16 @@ export class RouteNavigator implements AppNavigator {
     void this.pushAndRemoveAll(this.named[name](), name);
   }
 
-  /** Shows a modal dialog above every page; resolves with the result it is popped with. */
+  /** Shows a modal dialog above every page; resolves with the result it is closed with. */
   showDialog<T = unknown>(element: ReactElement, options: DialogOptions): Promise<T | undefined> {
+    return this.openDialog<T>(element, options).result;
+  }
+
+  /** Shows a modal dialog and gives back the handle that closes exactly it, wherever it is on the stack. */
+  openDialog<T = unknown>(
+    element: ReactElement,
+    options: DialogOptions,
+  ): { handle: DialogHandle; result: Promise<T | undefined> } {
     const { route, result } = makeRoute<T, DialogRoute>((id, settle) => ({
       kind: 'dialog',
       id,
@@ -176,7 +186,19 @@ export class RouteNavigator implements AppNavigator {
     this.stack.push(route);
     this.dialogLayer?.show(route);
     this.changed();
-    return result;
+    return { handle: { close: () => void this.closeDialog(route.id) }, result };
+  }
+
+  /** Closes the dialog route with the result wherever it is; false when it is gone already. */
+  closeDialog(id: number, result?: unknown): boolean {
+    const index = this.stack.findIndex((route) => route.id === id);
+    const route = this.stack[index];
+    if (route?.kind !== 'dialog') return false;
+    this.stack.splice(index, 1);
+    this.dialogLayer?.hide(route);
+    route.settle(result);
+    this.changed();
+    return true;
   }
 
   pop(result?: unknown): boolean {
@@ -187,11 +209,6 @@ export class RouteNavigator implements AppNavigator {
     top.settle(result);
     this.changed();
     return true;
-  }
-
-  /** Pops the route only while it is the top one, so that a second tap on a closing dialog pops nothing else. */
-  popRoute(id: number, result?: unknown): boolean {
-    return this.stack[this.stack.length - 1].id === id && this.pop(result);
   }
 
   canPop(): boolean {

@@ -11,6 +11,8 @@ import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
@@ -74,15 +76,17 @@ export function ChangePassPage({
     dialogs: new Dialogs(),
   }));
   const [autoValidate, setAutoValidate] = useState(false);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
 
   useBlocListener(loginBloc, (s) => {
     if (s instanceof ChangingPasswordLoading) {
-      void state.dialogs.dialogLoading(navigator, 'Cambiando contraseña');
+      loading.show('Cambiando contraseña');
     } else if (s instanceof ErrorPasswordChanged) {
-      navigator.pop();
+      loading.close();
       void state.dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
     } else if (s instanceof PasswordChanged) {
-      navigator.pop();
+      loading.close();
       navigator.pop();
       if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
       else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
@@ -93,15 +97,15 @@ export function ChangePassPage({
     if (text === '') setAutoValidate(false);
   };
 
-  const submit = () => {
+  const submit = guard(() => {
     if (!form.validate()) {
       setAutoValidate(true);
       return;
     }
     form.save();
     const claveActual = fromLogin ? loginPassword : state.current.text.trim();
-    void loginBloc.add(new DoChangePassword(claveActual, state.fresh.text.trim(), usuario, fromLogin));
-  };
+    return loginBloc.add(new DoChangePassword(claveActual, state.fresh.text.trim(), usuario, fromLogin));
+  });
 
   return (
     <IonContent data-page="change-pass">

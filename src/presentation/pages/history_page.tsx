@@ -21,6 +21,8 @@ import { Dialogs } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonIcon } from '../widgets/controls/button_icon';
@@ -80,18 +82,20 @@ export function HistoryPage() {
   const redraw = () => setRedraws((n) => n + 1);
   const [panelOpen, setPanelOpen] = useState(false);
   const firstLoad = useRef(true);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
 
   useEffect(() => {
     void bloc.add(queryOf(HistoryRequestHelper.possibleStatus[0], HistoryRequestHelper.possiblePeriods[0]));
   }, [bloc]);
 
   useBlocListener(bloc, (s) => {
-    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs })) return;
+    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs, loading })) return;
     if (s instanceof LoadingHistoryRequestState) {
-      if (!firstLoad.current) void dialogs.dialogLoading(navigator, 'Cargando historial');
+      if (!firstLoad.current) loading.show('Cargando historial');
     } else if (s instanceof LoadedHistoryRequestState) {
       setRequests(s.requests);
-      if (!firstLoad.current) navigator.pop();
+      loading.close();
       setEmptyResult(s.requests.length === 0);
       redraw();
       firstLoad.current = false;
@@ -99,15 +103,17 @@ export function HistoryPage() {
       setRequests([]);
       setEmptyResult(false);
       redraw();
-      if (!firstLoad.current) navigator.pop();
+      loading.close();
       firstLoad.current = false;
     }
   });
 
-  const search = () => {
+  const search = guard(() => {
     setPanelOpen(false);
-    void bloc.add(queryOf(status, period));
-  };
+    return bloc.add(queryOf(status, period));
+  });
+
+  const openRequest = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
   const pickStatus = (option: PossibleValue) => {
     setStatus(option);
@@ -123,10 +129,10 @@ export function HistoryPage() {
     return last ? customPeriod(first, last) : thisDay;
   };
 
-  const pickPeriod = async (option: PossibleValue) => {
+  const pickPeriod = guard(async (option: PossibleValue) => {
     setPeriod(await periodPicked(option));
     redraw();
-  };
+  });
 
   const refresh = (event: RefresherCustomEvent) => {
     void event.detail.complete();
@@ -157,7 +163,7 @@ export function HistoryPage() {
             key={request.idSolicitud}
             request={request}
             type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
-            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
+            onTap={() => openRequest(request.idSolicitud)}
           />
         ))}
       </div>
@@ -200,7 +206,7 @@ export function HistoryPage() {
       </IonContent>
       <div className="history-fab">
         <ButtonIcon
-          onPressed={() => setPanelOpen(true)}
+          onPressed={guard(() => setPanelOpen(true))}
           text="Modificar Filtros"
           textColor="white"
           imageName="filters_select"
@@ -209,8 +215,10 @@ export function HistoryPage() {
       </div>
       <FiltersPanel
         isOpen={panelOpen}
+        status={status}
+        period={period}
         onStatus={pickStatus}
-        onPeriod={(option) => void pickPeriod(option)}
+        onPeriod={pickPeriod}
         onSearch={search}
         onClosed={() => setPanelOpen(false)}
       />

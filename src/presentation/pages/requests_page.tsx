@@ -17,6 +17,8 @@ import {
 import { Dialogs } from '../../utils/dialogs';
 import { ToolsInterface } from '../../utils/tools_interface';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
@@ -55,37 +57,23 @@ export function RequestsPage() {
   // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
   const [failedHere, setFailedHere] = useState(false);
   const firstLoad = useRef(true);
-  // Only a loading dialog of this screen is closed: a first load opens none, and popping then would close
-  // whatever else is on top (a notification, the detail screen).
-  const loadingShown = useRef(false);
-
-  const closeLoading = () => {
-    if (loadingShown.current && navigator.canPop()) navigator.pop();
-    loadingShown.current = false;
-  };
-  const showLoading = (message: string) => {
-    loadingShown.current = true;
-    void dialogs.dialogLoading(navigator, message);
-  };
+  // A first load opens no dialog, so closing then closes nothing.
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
 
   useBlocListener(bloc, (next: RequestsState) => {
-    const detailScreen = {
-      navigator,
-      dialogs,
-      showLoading: () => showLoading('Cargando solicitud'),
-      closeLoading,
-    };
+    const detailScreen = { navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' };
     if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
     if (next instanceof RequestsLoadedInfoState) {
       setRequests(next.requests);
-      closeLoading();
+      loading.close();
       firstLoad.current = false;
     } else if (next instanceof RequestErrorLoadInfoState) {
       setFailedHere(true);
-      closeLoading();
+      loading.close();
       firstLoad.current = false;
     } else if (next instanceof RequestsLoadingInfoState) {
-      if (!firstLoad.current) showLoading('Cargando solicitudes');
+      if (!firstLoad.current) loading.show('Cargando solicitudes');
     }
   });
 
@@ -98,13 +86,13 @@ export function RequestsPage() {
     void bloc.add(new DoLoadInfoRequests(true, criterion, query));
   };
 
-  const pickDate = async () => {
+  const pickDate = guard(async () => {
     if (criterion !== SearchCriterion.fecha) return;
     const date = await dialogs.dialogDatetime(navigator, 'FECHA DE CONSULTA');
     if (date) search(dayText(date));
-  };
+  });
 
-  const chooseCriterion = async () => {
+  const chooseCriterion = guard(async () => {
     const current = CRITERIA.find((c) => c.value === criterion) ?? CRITERIA[0];
     const chosen = await dialogs.dialogSelectFromRadio(
       true,
@@ -117,7 +105,9 @@ export function RequestsPage() {
     if (!chosen) return;
     if (chosen.value !== criterion) setText('');
     setCriterion(chosen.value);
-  };
+  });
+
+  const openRequest = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
   const refresh = (event: RefresherCustomEvent) => {
     void bloc.add(fullLoad());
@@ -144,7 +134,7 @@ export function RequestsPage() {
             key={`${i}-${request.idSolicitud}`}
             request={request}
             type={ToolsInterface.resolveTypeByEstado(request.estadoSolicitud)}
-            onTap={() => void bloc.add(new DoLoadRequestDetail(request.idSolicitud))}
+            onTap={() => openRequest(request.idSolicitud)}
           />
         ))}
       </div>
@@ -160,8 +150,8 @@ export function RequestsPage() {
         text={text}
         criterion={criterion}
         onChanged={search}
-        onTap={() => void pickDate()}
-        onCriterionTap={() => void chooseCriterion()}
+        onTap={pickDate}
+        onCriterionTap={chooseCriterion}
       />
       <IonContent className="tab-page-body">
         <IonRefresher slot="fixed" className="tab-page-refresher" onIonRefresh={refresh}>
