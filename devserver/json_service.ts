@@ -267,7 +267,7 @@ export function createJsonService(ctx: JsonServiceContext): Hono {
         account.mustChangePassword = false;
         account.recovery = undefined;
         // A change made while logged in keeps that session; one demanded at login starts a session of its own.
-        const current = call.token ? state.sessions.get(call.token) : undefined;
+        const current = call.token ? state.liveSession(call.token) : undefined;
         const session =
           current && current.idDirector === account.director.idDirector
             ? current
@@ -503,7 +503,7 @@ export function createJsonService(ctx: JsonServiceContext): Hono {
         const call: Call = { token: c.req.header('access_token') };
         try {
           if (operation.session) {
-            const session = call.token ? state.sessions.get(call.token) : undefined;
+            const session = call.token ? state.liveSession(call.token) : undefined;
             if (!session) refuse(CODE.noSession, TEXT.noSession);
             call.session = session;
             call.account = state.accounts.get(session.idDirector)!;
