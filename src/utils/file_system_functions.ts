@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { reportFault } from './fault_channel';
 
 /** Whole-file work in the device's folders. Every operation but the two path queries absorbs its failures. */
 export class FileSystemFunctions {
@@ -45,6 +46,17 @@ export class FileSystemFunctions {
       await platform().files.writeFile(path, data);
       return true;
     } catch {
+      return false;
+    }
+  }
+
+  /** Moves the file over `to`, which it replaces only now; false when it could not be moved. */
+  async replaceFile(from: string, to: string): Promise<boolean> {
+    try {
+      await platform().files.rename(from, to);
+      return true;
+    } catch (error) {
+      reportFault('FileSystemFunctions.replaceFile', error);
       return false;
     }
   }

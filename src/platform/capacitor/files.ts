@@ -69,4 +69,15 @@ export class CapacitorFileSystem implements FileSystemPort {
     if (kind === 'directory') await Filesystem.rmdir({ ...at(path), recursive: true });
     else await Filesystem.deleteFile(at(path));
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = at(from);
+    const target = at(to);
+    await Filesystem.rename({
+      from: source.path,
+      to: target.path,
+      directory: source.directory,
+      toDirectory: target.directory,
+    });
+  }
 }

@@ -131,9 +131,15 @@ export class SignatureHelper {
     }
     if (folder === 'ERROR') return fail(StyleApp.messageContactSupport, 'Error al subir');
     const file = folder + StyleApp.refImgSServer;
-    if (await this.verifyExistsSignatureSaved()) await this.deleteSignature();
-    if (!(await this.fileSystem.createFileInSystem(enciphered, file)))
+    // Written beside the saved signature, which it replaces only once it is whole: a failed write keeps it.
+    const fresh = `${file}.nueva`;
+    if (
+      !(await this.fileSystem.createFileInSystem(enciphered, fresh)) ||
+      !(await this.fileSystem.replaceFile(fresh, file))
+    ) {
+      await this.fileSystem.deleteFileFromSystem(fresh);
       return fail(StyleApp.messageContactSupport, 'Error al subir');
+    }
     // The device file is now under this key: a failed upload must still leave it readable.
     this.session.signatureCopy = enciphered;
     this.preferences.ksInApp = keyText;
