@@ -164,6 +164,7 @@ export class Dialogs implements DialogsPort {
     await navigatorOf(context).showDialog(<MessageDialog message={message} title={title} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
+      outlivesPages: true,
     });
   }
 

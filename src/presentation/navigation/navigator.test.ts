@@ -88,6 +88,18 @@ describe('RouteNavigator', () => {
     expect(log.slice(-2)).toEqual(['hide message', 'replaceAll control']);
   });
 
+  it('replacing every route keeps an unread message above the new page', async () => {
+    const { nav, log } = navigator();
+    const loading = nav.showDialog(page('loading'), modal);
+    const message = nav.showDialog(page('notification'), { ...modal, outlivesPages: true });
+    nav.pushNamedAndRemoveAll('/Control');
+    expect(await loading).toBeUndefined();
+    expect(nav.routes.map(label)).toEqual(['control', 'notification']);
+    expect(log.slice(-2)).toEqual(['hide loading', 'replaceAll control']);
+    nav.pop('read');
+    expect(await message).toBe('read');
+  });
+
   it.each([
     ['a modal dialog stays', [modal], true, ['splash', 'detail', 'dialog']],
     ['a dismissible dialog is popped', [{ ...modal, dismissible: true }], true, ['splash', 'detail']],

@@ -22,6 +22,8 @@ export interface DialogOptions {
   enterMs: number;
   /** Extra class names of the dialog, for its size. */
   className?: string;
+  /** A message not read yet: it stays, above the new page, when every route is replaced. */
+  outlivesPages?: boolean;
 }
 
 export interface DialogRoute extends RouteBase {
@@ -143,10 +145,12 @@ export class RouteNavigator implements AppNavigator {
     return result;
   }
 
-  /** Removes every route and shows the page alone. */
+  /** Removes every route and shows the page alone, but for the messages that outlive pages, kept above it. */
   pushAndRemoveAll<T = unknown>(page: ReactElement, name?: string): Promise<T | undefined> {
     const { route, result } = this.pageRoute<T>(page, name);
-    const removed = this.stack.splice(0, this.stack.length, route);
+    const outlives = (r: Route) => r.kind === 'dialog' && r.options.outlivesPages === true;
+    const kept = this.stack.filter(outlives);
+    const removed = this.stack.splice(0, this.stack.length, route, ...kept).filter((r) => !outlives(r));
     for (const old of removed) if (old.kind === 'dialog') this.dialogLayer?.hide(old);
     this.pages?.replaceAll(route);
     for (const old of removed.reverse()) old.settle(undefined);

@@ -147,6 +147,8 @@ export function LoginPage() {
   useEffect(() => {
     provider.stopNotifications();
     provider.generateToken();
+    // A login under way has a live session on the back end: what it announces meanwhile is shown here.
+    provider.initNotifications(navigator);
     if (session.session && session.biometric) {
       void biometricCheck().then((passed) => {
         if (passed) void loginSaved();
