@@ -117,6 +117,20 @@ describe('RouteNavigator', () => {
     expect(nav.handleBack()).toBe(false);
   });
 
+  it('a page closes itself only while it is the top page, leaving a dialog above it', async () => {
+    const { nav } = navigator();
+    const change = nav.push(page('change'));
+    const changeId = nav.routes[1].id;
+    void nav.showDialog(page('notification'), modal);
+    nav.push(page('other'));
+    expect(nav.popPage(changeId)).toBe(false);
+    nav.pop();
+    expect(nav.popPage(changeId, 'done')).toBe(true);
+    expect(await change).toBe('done');
+    expect(nav.routes.map(label)).toEqual(['splash', 'notification']);
+    expect(nav.popPage(nav.routes[0].id)).toBe(false);
+  });
+
   it('a handle closes exactly its dialog, under another one too, and only once', async () => {
     const { nav, log } = navigator();
     nav.push(page('detail'));

@@ -215,6 +215,17 @@ export class RouteNavigator implements AppNavigator {
     return true;
   }
 
+  /** Pops the page while it is the top page, leaving the dialogs above it open; false otherwise. */
+  popPage(id: number, result?: unknown): boolean {
+    const page = this.currentPage;
+    if (page.id !== id || this.pageCount() <= 1) return false;
+    this.stack.splice(this.stack.indexOf(page), 1);
+    this.pages?.pop();
+    page.settle(result);
+    this.changed();
+    return true;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -28,6 +28,15 @@ export function useRouteActive(): () => boolean {
   return useCallback(() => !navigator || id === undefined || navigator.isActive(id), [navigator, id]);
 }
 
+/** Closes the page the caller is drawn in, while it is the top page; dialogs above it stay. */
+export function useClosePage(): () => void {
+  const navigator = useNavigator();
+  const id = useContext(RouteIdContext);
+  return useCallback(() => {
+    if (id !== undefined) navigator.popPage(id);
+  }, [navigator, id]);
+}
+
 /** Inside a dialog: closes that dialog with a result, if it is still open; nothing else is closed. */
 export function useCloseDialog(): (result?: unknown) => void {
   const close = useContext(CloseDialogContext);

@@ -13,7 +13,7 @@ import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
-import { useNavigator } from '../navigation/navigator_host';
+import { useClosePage, useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { Form, useFormState } from '../widgets/controls/form';
@@ -78,6 +78,7 @@ export function ChangePassPage({
   const [autoValidate, setAutoValidate] = useState(false);
   const loading = useLoadingDialog();
   const guard = useActionGuard();
+  const closePage = useClosePage();
 
   useBlocListener(loginBloc, (s) => {
     if (s instanceof ChangingPasswordLoading) {
@@ -87,7 +88,7 @@ export function ChangePassPage({
       void state.dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
     } else if (s instanceof PasswordChanged) {
       loading.close();
-      navigator.pop();
+      closePage();
       if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
       else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
     }
