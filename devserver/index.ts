@@ -125,6 +125,8 @@ export interface DevServer {
   ): Promise<{ idSolicitud: number; nombreCliente: string; dispositivosNotificados: number }>;
   /** POST calls of a path (such as "/Login") received since the start or the last `resetCalls`. */
   calls(path: string): number;
+  /** Of those, the calls whose work is done (their answer may still be held back by `slowDown`). */
+  handled(path: string): number;
   resetCalls(): void;
   /** Makes every answer to the path wait `ms` milliseconds (0 ends it), for tests of slow steps. */
   slowDown(path: string, ms: number): void;
@@ -302,6 +304,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       };
     },
     calls: (path) => calls.calls(path),
+    handled: (path) => calls.handled(path),
     resetCalls: () => calls.resetCalls(),
     slowDown: (path, ms) => calls.slowDown(path, ms),
     forgetSessions: () => state.sessions.clear(),

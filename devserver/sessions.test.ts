@@ -50,6 +50,7 @@ describe('sessions of the development back end', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
     server.slowDown('/ObtenerResumenInicio', 0);
     expect(server.calls('/ObtenerResumenInicio')).toBe(2);
+    expect(server.handled('/ObtenerResumenInicio')).toBe(2);
     expect(server.calls('/Login')).toBe(0);
     server.forgetSessions();
     expect(await summary(session)).toBe('002');

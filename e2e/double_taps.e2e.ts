@@ -12,7 +12,8 @@ const CLAVE = 'Quillon#2024';
 const suite = liveSuite();
 const calls = (path: string) => suite.live.backend.calls(path);
 const pages = (page: Page) => page.locator('ion-nav > .ion-page').count();
-const detail = (page: Page) => visiblePage(page).locator('[data-page="detail-request"]');
+// The detail screen: its content, header and footer.
+const detail = (page: Page) => visiblePage(page);
 
 beforeEach(() => suite.live.backend.resetCalls());
 
@@ -29,12 +30,9 @@ async function tab(page: Page, label: string): Promise<void> {
 
 /** The detail screen is on top with nothing over it, and one page above the main frame. */
 async function oneDetailPushed(page: Page): Promise<void> {
-  await detail(page)
-    .getByRole('button', { name: 'Finalizar revisión' })
-    .or(detail(page).locator('.back-header'))
-    .first()
-    .waitFor();
+  await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
   await noDialog(page);
+  await expect.poll(() => pages(page)).toBe(2);
   await settle(page);
   expect(await pages(page)).toBe(2);
   expect(calls('/ConsultarDetallesSolicitud')).toBe(1);
@@ -52,7 +50,8 @@ describe('a double tap acts once', () => {
       .getByText('¿Desea agregar su firma ahora para usarla despues?')
       .waitFor({ timeout: 15_000 });
     expect(calls('/Login')).toBe(1);
-    expect(await pages(page)).toBe(1);
+    // The login screen leaves as the main frame slides in.
+    await expect.poll(() => pages(page)).toBe(1);
     await page.context().close();
   });
 

@@ -22,12 +22,15 @@ afterEach(() => {
 
 function slowDown(path: string): void {
   slowPath = path;
+  suite.live.backend.resetCalls();
   suite.live.backend.slowDown(path, SLOW_MS);
 }
 
 /** Once the loading dialog shows, a new request is announced; answers the notification's dialog. */
 async function notifyDuring(page: Page, loadingText: string): Promise<Locator> {
   await topDialog(page).getByText(loadingText).waitFor();
+  // The slow step's work is done on the back end (a login's session is open), its answer held back.
+  if (slowPath) await expect.poll(() => suite.live.backend.handled(slowPath!)).toBeGreaterThan(0);
   const announced = await suite.live.backend.addPendingRequest(DIRECTOR);
   expect(announced.dispositivosNotificados).toBeGreaterThan(0);
   const notification = openDialogs(page).filter({ hasText: `(solicitud ${announced.idSolicitud})` });
@@ -54,7 +57,8 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 
-const detail = (page: Page) => visiblePage(page).locator('[data-page="detail-request"]');
+// The detail screen: its content, header and footer.
+const detail = (page: Page) => visiblePage(page);
 
 describe('a notification during a slow step', () => {
   it('at login is read after the main frame opens, and the app is usable', async () => {
@@ -97,7 +101,7 @@ describe('a notification during a slow step', () => {
     const page = await newPage();
     await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
     await openPending(page, request.idSolicitud);
-    await detail(page).waitFor();
+    await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
     await noDialog(page);
     slowDown('/ObtenerDocumentoResumen');
     await detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();

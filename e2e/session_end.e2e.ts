@@ -26,9 +26,8 @@ describe('a session the back end no longer knows', () => {
     await tab(page, 'Solicitudes');
     await visiblePage(page).locator('[data-page="requests"] [data-id-solicitud]').first().waitFor();
     suite.live.backend.forgetSessions();
-    // Two calls answer so together: the refreshed home summary and the pending list of a new visit.
+    // The home summary of the next visit answers that the session is invalid.
     await tab(page, 'Principal');
-    await tab(page, 'Solicitudes');
 
     const message = topDialog(page);
     await message.getByText('Su sesión no es válida o ha expirado, inicie sesión nuevamente').waitFor();
