@@ -79,6 +79,8 @@ describe('a double tap acts once', () => {
     await noDialog(page);
     await detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).dblclick();
     await topDialog(page).locator('[data-dialog="visor"]').waitFor({ timeout: 20_000 });
+    // The loading dialog leaves as the viewer comes; then the viewer stays alone.
+    await expect.poll(() => openDialogs(page).count()).toBe(1);
     await settle(page);
     expect(await openDialogs(page).count()).toBe(1);
     expect(calls('/ObtenerDocumentoResumen')).toBe(1);

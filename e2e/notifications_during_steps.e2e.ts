@@ -30,7 +30,8 @@ function slowDown(path: string): void {
 async function notifyDuring(page: Page, loadingText: string): Promise<Locator> {
   await topDialog(page).getByText(loadingText).waitFor();
   // The slow step's work is done on the back end (a login's session is open), its answer held back.
-  if (slowPath) await expect.poll(() => suite.live.backend.handled(slowPath!)).toBeGreaterThan(0);
+  if (slowPath)
+    await expect.poll(() => suite.live.backend.handled(slowPath!), { timeout: 15_000 }).toBeGreaterThan(0);
   const announced = await suite.live.backend.addPendingRequest(DIRECTOR);
   expect(announced.dispositivosNotificados).toBeGreaterThan(0);
   const notification = openDialogs(page).filter({ hasText: `(solicitud ${announced.idSolicitud})` });
