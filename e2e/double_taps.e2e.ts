@@ -71,21 +71,32 @@ describe('a double tap acts once', () => {
   });
 
   it('"Ver" opens one viewer, and closing it leaves the screen usable', async () => {
-    const [request] = suite.live.backend.fixtures.pendientes(DIRECTOR);
+    const request = suite.live.backend.fixtures.pendientes(DIRECTOR).find((r) => r.anexos.length > 0);
+    if (!request) throw new Error('No pending request with documents in the fixtures');
     const page = await loggedIn();
     await tab(page, 'Solicitudes');
     await visiblePage(page).locator(`[data-id-solicitud="${request.idSolicitud}"]`).click();
     await detail(page).getByRole('button', { name: 'Finalizar revisión' }).waitFor();
     await noDialog(page);
-    await detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).dblclick();
-    await topDialog(page).locator('[data-dialog="visor"]').waitFor({ timeout: 20_000 });
-    // The loading dialog leaves as the viewer comes; then the viewer stays alone.
-    await expect.poll(() => openDialogs(page).count()).toBe(1);
-    await settle(page);
-    expect(await openDialogs(page).count()).toBe(1);
-    expect(calls('/ObtenerDocumentoResumen')).toBe(1);
-    await topDialog(page).getByRole('button', { name: 'Cerrar visor' }).click();
-    await noDialog(page);
+    suite.live.backend.resetCalls();
+    const views = [
+      detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }),
+      detail(page)
+        .locator(`[data-document="${request.anexos[0].idDocumento}"]`)
+        .getByRole('button', { name: 'Ver' }),
+    ];
+    for (const view of views) {
+      await view.dblclick();
+      const close = topDialog(page).getByRole('button', { name: 'Cerrar visor' });
+      await close.waitFor({ timeout: 20_000 });
+      // The loading dialog leaves as the viewer comes; then the viewer stays alone.
+      await expect.poll(() => openDialogs(page).count()).toBe(1);
+      await settle(page);
+      expect(await openDialogs(page).count()).toBe(1);
+      await close.click();
+      await noDialog(page);
+    }
+    expect(calls('/ObtenerImagenAnexa')).toBe(1);
     await detail(page).getByRole('button', { name: 'Finalizar revisión' }).click();
     await detail(page).locator('[data-card="resolution"]').waitFor();
     await page.context().close();

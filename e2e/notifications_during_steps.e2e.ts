@@ -98,18 +98,22 @@ describe('a notification during a slow step', () => {
   });
 
   it('while a document opens: the viewer shows above it, and the app is usable', async () => {
-    const [request] = suite.live.backend.fixtures.pendientes(DIRECTOR);
+    const request = suite.live.backend.fixtures.pendientes(DIRECTOR).find((r) => r.anexos.length > 0);
+    if (!request) throw new Error('No pending request with documents in the fixtures');
     const page = await newPage();
     await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
     await openPending(page, request.idSolicitud);
     await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
     await noDialog(page);
-    slowDown('/ObtenerDocumentoResumen');
-    await detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
+    slowDown('/ObtenerImagenAnexa');
+    await detail(page)
+      .locator(`[data-document="${request.anexos[0].idDocumento}"]`)
+      .getByRole('button', { name: 'Ver' })
+      .click();
     const notification = await notifyDuring(page, 'Abriendo documento');
-    const visor = topDialog(page).locator('[data-dialog="visor"]');
-    await visor.waitFor({ timeout: 20_000 });
-    await topDialog(page).getByRole('button', { name: 'Cerrar visor' }).click();
+    const close = topDialog(page).getByRole('button', { name: 'Cerrar visor' });
+    await close.waitFor({ timeout: 20_000 });
+    await close.click();
     await readAndClose(page, notification, 'notification-after-opening-document');
     await detail(page).getByRole('button', { name: 'Finalizar revisión' }).click();
     await detail(page).locator('[data-card="resolution"]').waitFor();
