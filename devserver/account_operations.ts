@@ -165,7 +165,7 @@ export function accountOperations(ctx: JsonServiceContext): Record<string, Opera
         account.mustChangePassword = false;
         account.recovery = undefined;
         // A change made while logged in keeps that session; one demanded at login starts a session of its own.
-        const current = call.token ? state.sessions.get(call.token) : undefined;
+        const current = call.token ? state.liveSession(call.token) : undefined;
         const session =
           current && current.idDirector === account.director.idDirector
             ? current

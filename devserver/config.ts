@@ -29,6 +29,8 @@ export const DEFAULT_SFTP_PORT = 2222;
 export const DEFAULT_SFTP_USER = 'quillon';
 export const DEFAULT_SFTP_PASSWORD = 'quillon-sftp';
 export const DEFAULT_SEED = 20240607;
+export const DEFAULT_SESSION_IDLE_MINUTES = 30;
+export const DEFAULT_SESSIONS_PER_DIRECTOR = 5;
 
 /** Folder for the directors' signatures, directly under the SFTP root. */
 export const SIGNATURE_FOLDER = 'firmas';

@@ -11,6 +11,8 @@ import {
   DEFAULT_SFTP_PASSWORD,
   DEFAULT_SFTP_PORT,
   DEFAULT_SFTP_USER,
+  DEFAULT_SESSION_IDLE_MINUTES,
+  DEFAULT_SESSIONS_PER_DIRECTOR,
   PUSH_PATH,
   envList,
   envPort,
@@ -28,6 +30,7 @@ import { PushChannel } from './push';
 import { SftpRelay, SFTP_RELAY_PATH } from './sftp_relay';
 import { SftpRoot } from './sftp_root';
 import { startSftpServer } from './sftp_server';
+import { CallControl } from './call_control';
 import { DevState, currentSummary, type Mail, type RequestRecord } from './state';
 import { UpgradeRouter, type UpgradeHandler } from './upgrade';
 
@@ -63,6 +66,10 @@ export interface DevServerOptions {
   allowedOrigins?: string[];
   /** Run after start, before `startDevServer` resolves: plug in an upgrade route or a stop hook. */
   extensions?: ((server: DevServer) => void | Promise<void>)[];
+  /** Minutes without a call after which a session expires. Default: DEVSERVER_SESSION_IDLE_MINUTES or 30. */
+  sessionIdleMinutes?: number;
+  /** Open sessions a director may hold; a new login ends the least recently used one beyond it. Default: DEVSERVER_SESSIONS_PER_DIRECTOR or 5. */
+  sessionsPerDirector?: number;
   /** Where internal failures are told. Default: console.error. */
   log?: (message: string, error?: unknown) => void;
 }
@@ -127,6 +134,15 @@ export interface DevServer {
    * each carries those documents. Answers the new request numbers.
    */
   seedPendingRequests(idDirector: number, count: number, anexos?: AnexoFixture[]): number[];
+  /** POST calls of a path (such as "/Login") received since the start or the last `resetCalls`. */
+  calls(path: string): number;
+  /** Of those, the calls whose work is done (their answer may still be held back by `slowDown`). */
+  handled(path: string): number;
+  resetCalls(): void;
+  /** Makes every answer to the path wait `ms` milliseconds (0 ends it), for tests of slow steps. */
+  slowDown(path: string, ms: number): void;
+  /** Forgets every session, as a restart of the back end would. */
+  forgetSessions(): void;
   /** Runs at stop, before the servers close. */
   onStop(hook: () => void | Promise<void>): void;
   stop(): Promise<void>;
@@ -172,7 +188,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const state = await DevState.create(
     options.seed ?? envNumber('DEVSERVER_SEED') ?? DEFAULT_SEED,
     options.now ?? (() => new Date()),
+    {
+      idleMinutes:
+        options.sessionIdleMinutes ??
+        envNumber('DEVSERVER_SESSION_IDLE_MINUTES') ??
+        DEFAULT_SESSION_IDLE_MINUTES,
+      perDirector:
+        options.sessionsPerDirector ??
+        envNumber('DEVSERVER_SESSIONS_PER_DIRECTOR') ??
+        DEFAULT_SESSIONS_PER_DIRECTOR,
+    },
   );
+  const calls = new CallControl();
   const push = new PushChannel();
 
   const announce = (record: RequestRecord): number => {
@@ -196,7 +223,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   });
   const router = new UpgradeRouter(allowedOrigins);
   router.routes.set(PUSH_PATH, push.handleUpgrade);
-  const http = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  const http = createAdaptorServer({ fetch: calls.wrap(app.fetch), hostname: host }) as Server;
   http.on('upgrade', router.handle);
 
   const httpPort = await listen(
@@ -292,6 +319,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         () => state.addPendingRequest(idDirector, anexos).solicitud.idSolicitud,
       );
     },
+    calls: (path) => calls.calls(path),
+    handled: (path) => calls.handled(path),
+    resetCalls: () => calls.resetCalls(),
+    slowDown: (path, ms) => calls.slowDown(path, ms),
+    forgetSessions: () => state.sessions.clear(),
     onStop: (hook) => stopHooks.push(hook),
     stop() {
       stopping ??= (async () => {

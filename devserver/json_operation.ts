@@ -101,7 +101,7 @@ function sessionCall(
   record: Record<string, unknown>,
   namesDirector: boolean,
 ): SessionCall {
-  const session = token ? state.sessions.get(token) : undefined;
+  const session = token ? state.liveSession(token) : undefined;
   const account = session && state.accounts.get(session.idDirector);
   if (!token || !session || !account) refuse(CODE.noSession, TEXT.noSession);
   const d = account.director;

@@ -1,4 +1,5 @@
 // The back end's state: accounts, sessions, requests and their documents, the outbox. In memory only.
+import { DEFAULT_SESSION_IDLE_MINUTES, DEFAULT_SESSIONS_PER_DIRECTOR } from './config';
 import { fileKeyOf, hashPassword, newSessionToken, type PasswordHash } from './crypto';
 import { makeAttachment, makeSummarySheet, type StoredDocument } from './documents';
 import {
@@ -31,6 +32,8 @@ export interface Session {
   token: string;
   idDirector: number;
   createdAt: Date;
+  /** The last call made with it; a session unused for the idle time has expired. */
+  lastUsedAt: Date;
   serialDispositivo: string;
   pushToken?: string;
 }
@@ -80,6 +83,13 @@ export interface Notification {
 
 const MAX_FILE_KEYS = 50;
 
+export interface SessionLimits {
+  /** Minutes without a call after which a session expires. */
+  idleMinutes: number;
+  /** Open sessions per director; a login beyond it ends the least recently used one. */
+  perDirector: number;
+}
+
 export class DevState {
   readonly accounts = new Map<number, Account>();
   readonly requests = new Map<number, RequestRecord>();
@@ -93,13 +103,21 @@ export class DevState {
     readonly fixtures: FixtureSet,
     readonly now: () => Date,
     seed: number,
+    readonly limits: SessionLimits,
   ) {
     this.rnd = seededRandom(seed ^ 0x5eed);
     this.nextRequestId = FIRST_REQUEST_ID + fixtures.solicitudes.length;
   }
 
-  static async create(seed: number, now: () => Date): Promise<DevState> {
-    const state = new DevState(makeFixtures(seed, now()), now, seed);
+  static async create(
+    seed: number,
+    now: () => Date,
+    limits: SessionLimits = {
+      idleMinutes: DEFAULT_SESSION_IDLE_MINUTES,
+      perDirector: DEFAULT_SESSIONS_PER_DIRECTOR,
+    },
+  ): Promise<DevState> {
+    const state = new DevState(makeFixtures(seed, now()), now, seed, limits);
     for (const director of state.fixtures.directores) {
       state.accounts.set(director.idDirector, {
         director,
@@ -180,10 +198,17 @@ export class DevState {
   }
 
   openSession(account: Account, serialDispositivo: string, pushToken: string | undefined): Session {
+    const idDirector = account.director.idDirector;
+    const open = this.liveSessionsOf(idDirector).sort(
+      (a, b) => a.lastUsedAt.getTime() - b.lastUsedAt.getTime(),
+    );
+    for (const old of open.slice(0, Math.max(0, open.length - this.limits.perDirector + 1)))
+      this.sessions.delete(old.token);
     const session: Session = {
       token: newSessionToken(),
-      idDirector: account.director.idDirector,
+      idDirector,
       createdAt: this.now(),
+      lastUsedAt: this.now(),
       serialDispositivo,
       pushToken,
     };
@@ -193,11 +218,36 @@ export class DevState {
     return session;
   }
 
+  /** The live session of the token, marked as used now; an expired one is removed and gives undefined. */
+  liveSession(token: string): Session | undefined {
+    const session = this.sessions.get(token);
+    if (!session) return undefined;
+    if (this.expired(session)) {
+      this.sessions.delete(token);
+      return undefined;
+    }
+    session.lastUsedAt = this.now();
+    return session;
+  }
+
+  private expired(session: Session): boolean {
+    return this.now().getTime() - session.lastUsedAt.getTime() > this.limits.idleMinutes * 60_000;
+  }
+
+  private liveSessionsOf(idDirector: number): Session[] {
+    const live: Session[] = [];
+    for (const s of [...this.sessions.values()]) {
+      if (s.idDirector !== idDirector) continue;
+      if (this.expired(s)) this.sessions.delete(s.token);
+      else live.push(s);
+    }
+    return live;
+  }
+
   /** Push tokens of the director's live sessions: where a new request is announced. */
   pushTokensOf(idDirector: number): Set<string> {
     const tokens = new Set<string>();
-    for (const s of this.sessions.values())
-      if (s.idDirector === idDirector && s.pushToken) tokens.add(s.pushToken);
+    for (const s of this.liveSessionsOf(idDirector)) if (s.pushToken) tokens.add(s.pushToken);
     return tokens;
   }
 

@@ -147,4 +147,46 @@ describe('history screen', () => {
     await page.screenshot({ path: screenshotPath('history-empty-dark') });
     await context.close();
   });
+
+  it('the panel opens on the filters in force, and "Este día" can be picked again after a custom period', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
+    await openHistory(page);
+    const today = await rowIds(page);
+
+    await openPanel(page);
+    await pick(page, 0, 'Aprobada');
+    await pick(page, 1, 'Personalizado');
+    await (await datePicker(page, 'many')).locator('.datetime-accept').click();
+    await (await datePicker(page, 'one')).locator('.datetime-accept').click();
+    await noDialog(page);
+    await closePanel(page);
+
+    await openPanel(page);
+    const shown = page.locator('.filters-panel ion-select');
+    expect(await shown.nth(0).evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Aprobada');
+    expect(await shown.nth(1).evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Personalizado');
+    await page.screenshot({ path: screenshotPath('history-panel-in-force') });
+    await pick(page, 0, 'Todos los estatus');
+    await pick(page, 1, 'Este día');
+    await page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
+    await noDialog(page);
+    expect(await rowIds(page)).toEqual(today);
+    expect(await filtersShown(page)).toMatch(/Estatus Todos los estatus Período Este día/);
+
+    // The entry shown, picked again, applies again: "Personalizado" asks for the dates anew.
+    await openPanel(page);
+    await pick(page, 1, 'Personalizado');
+    await (await datePicker(page, 'many')).locator('.datetime-cancel').click();
+    await noDialog(page);
+    // The period fell back to "Este día" while the list still shows "Personalizado".
+    await pick(page, 1, 'Personalizado');
+    await (await datePicker(page, 'many')).locator('.datetime-accept').click();
+    await (await datePicker(page, 'one')).locator('.datetime-accept').click();
+    await noDialog(page);
+    await closePanel(page);
+    expect(await filtersShown(page)).toMatch(/Período \d{2}-\d{2}-\d{4} al \d{2}-\d{2}-\d{4}/);
+    await context.close();
+  });
 });

@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cssColor } from '../src/presentation/theme/theme_css';
-import { Constants } from '../src/utils/constants';
 import { StyleApp } from '../src/utils/style';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
@@ -63,7 +62,9 @@ describe('login screen', () => {
     await field(page, 'clave').fill('equivocada');
     await loginButton(page).click();
     const refused = topDialog(page);
-    await refused.getByText(Constants.ocurredAnError).waitFor();
+    await refused.getByText('Usuario o contraseña incorrectos').waitFor();
+    // A short general title over the server's message, not the no-connection text.
+    expect(await refused.locator('.dialog-title').textContent()).toBe('Ocurrió un error');
     await page.screenshot({ path: screenshotPath('login-refused-dark') });
     await refused.getByRole('button', { name: 'Aceptar' }).click();
     await noDialog(page);

@@ -26,6 +26,7 @@ import { TextFieldDefault } from '../../src/presentation/widgets/controls/text_f
 import { BiometricCard } from '../../src/presentation/widgets/login_widgets/biometric_card';
 import { AppDialogs } from '../../src/utils/app_dialogs';
 import { Dialogs } from '../../src/utils/dialogs';
+import type { DialogHandle } from '../../src/utils/dialog_ports';
 
 type Outcome = { done: false } | { done: true; value: unknown };
 
@@ -41,6 +42,9 @@ const dialogs = new Dialogs();
 const appDialogs = new AppDialogs();
 const outcomes: Outcome[] = [];
 const events: unknown[] = [];
+
+/** The loading dialogs opened through the page, oldest first. */
+const loadingHandles: DialogHandle[] = [];
 
 function track(run: Promise<unknown>): number {
   const id = outcomes.push({ done: false }) - 1;
@@ -67,7 +71,11 @@ function makeApi(navigator: RouteNavigator) {
     push: (label: string) => track(navigator.push(<SimplePage label={label} />)),
     pushReplacement: (label: string) => track(navigator.pushReplacement(<SimplePage label={label} />)),
     pushAndRemoveAll: (label: string) => track(navigator.pushAndRemoveAll(<SimplePage label={label} />)),
-    loading: (message: string) => track(dialogs.dialogLoading(navigator, message)),
+    loading: (message: string) => {
+      loadingHandles.push(dialogs.dialogLoading(navigator, message));
+      return track(Promise.resolve(undefined));
+    },
+    closeLoading: () => loadingHandles.shift()?.close(),
     message: (message: string, title: string) => track(dialogs.dialogMessage(navigator, message, title)),
     binary: (negative: string, question: string) =>
       track(dialogs.dialogSelectBinary(navigator, negative, question)),

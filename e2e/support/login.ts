@@ -11,6 +11,11 @@ const DECLINE = ['No quiero', 'No, gracias'];
 export async function loginAs(page: Page, appUrl: string, usuario: string, clave: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.waitForURL(`${appUrl}/Login`, { timeout: 10_000 });
+  await loginOnScreen(page, usuario, clave);
+}
+
+/** As `loginAs`, from the login screen that shows now. */
+export async function loginOnScreen(page: Page, usuario: string, clave: string): Promise<void> {
   const login = visiblePage(page).locator('[data-page="login"]');
   await login.waitFor();
   await login.locator('[data-field="usuario"] input').fill(usuario);

@@ -36,6 +36,8 @@ export interface FileSystemPort {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Removes the entry, with everything inside when it is a folder. */
   remove(path: string): Promise<void>;
+  /** Moves the file to `to`, replacing a file there; both in existing folders. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export type PlatformName = 'android' | 'ios' | 'other';

@@ -4,6 +4,7 @@ import { ShdPreferences } from '../data/storage/shd_preferences';
 import type { RouteName } from '../utils/app_navigator';
 import { Constants } from '../utils/constants';
 import { BlocProvider } from './bloc/bloc_provider';
+import { useSessionExpiry } from './hooks/use_session_expiry';
 import { RouteNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
 import { useSystemBack } from './navigation/system_back';
@@ -48,6 +49,7 @@ export function Quillon() {
   );
   useSystemBack(navigator);
   const deviceDark = useDeviceDark();
+  useSessionExpiry(navigator);
   const theme = selectTheme(preferences.idTheme, deviceDark);
 
   useEffect(() => {

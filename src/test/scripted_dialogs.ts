@@ -4,6 +4,7 @@ import {
   installDialogs,
   type AppDialogsPort,
   type ChoiceOption,
+  type DialogHandle,
   type DialogsPort,
 } from '../utils/dialog_ports';
 
@@ -54,10 +55,25 @@ export class ScriptedNavigator implements AppNavigator {
 
   /** Pushes a route (a page or a dialog); resolves with what it is popped with. */
   open<T>(name: string): Promise<T | undefined> {
+    return this.openRoute<T>(name).result;
+  }
+
+  /** Pushes a route and gives back the handle that closes exactly it, wherever it is. */
+  openRoute<T>(name: string): { handle: DialogHandle; result: Promise<T | undefined> } {
     this.log.push(`open ${name}`);
-    return new Promise<T | undefined>((resolve) => {
-      this.stack.push({ name, settle: (result) => resolve(result as T | undefined) });
+    let route: Route | undefined;
+    const result = new Promise<T | undefined>((resolve) => {
+      route = { name, settle: (value) => resolve(value as T | undefined) };
+      this.stack.push(route);
     });
+    const close = () => {
+      const index = this.stack.indexOf(route as Route);
+      if (index < 1) return;
+      this.stack.splice(index, 1);
+      this.log.push(`close ${name}`);
+      route?.settle(undefined);
+    };
+    return { handle: { close }, result };
   }
 
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
@@ -122,10 +138,10 @@ export class ScriptedDialogs implements DialogsPort, AppDialogsPort {
     return this.of('message').map((dialog) => `${dialog.title}: ${dialog.message}`);
   }
 
-  dialogLoading(context: AppNavigator, message: string): Promise<void> {
+  dialogLoading(context: AppNavigator, message: string): DialogHandle {
     this.shown.push({ kind: 'loading', message });
-    if (context instanceof ScriptedNavigator) void context.open('loading');
-    return Promise.resolve();
+    if (context instanceof ScriptedNavigator) return context.openRoute('loading').handle;
+    return { close: () => undefined };
   }
 
   dialogMessage(context: AppNavigator, message: string, title: string): Promise<void> {

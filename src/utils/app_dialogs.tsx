@@ -3,7 +3,7 @@ import type { FormState } from '../presentation/widgets/controls/form';
 import type { FocusNode, TextEditingController } from '../presentation/widgets/controls/text_editing';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
-import type { AppDialogsPort } from './dialog_ports';
+import type { AppDialogsPort, DialogHandle } from './dialog_ports';
 import { navigatorOf } from './dialogs';
 import { reportFault } from '../platform/fault_channel';
 
@@ -43,7 +43,7 @@ export class AppDialogs implements AppDialogsPort {
     );
   }
 
-  /** The recovery form; it stays open until the caller pops it, and resolves when it has closed. */
+  /** The recovery form; it stays open until the caller closes it by the handle; `closed` settles then. */
   async dialogRecoverPassword(
     context: AppNavigator,
     entityText: TextEditingController,
@@ -55,9 +55,9 @@ export class AppDialogs implements AppDialogsPort {
     onCancel: () => void,
     onAccept: () => void,
     validateUser: (text: string) => string | undefined,
-  ): Promise<void> {
+  ): Promise<{ handle: DialogHandle; closed: Promise<unknown> }> {
     const { RecoverPasswordDialog } = await loadRecoverPasswordDialog();
-    await navigatorOf(context).showDialog(
+    const { handle, result } = navigatorOf(context).openDialog(
       <RecoverPasswordDialog
         entityText={entityText}
         userText={userText}
@@ -71,5 +71,6 @@ export class AppDialogs implements AppDialogsPort {
       />,
       { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
     );
+    return { handle, closed: result };
   }
 }

@@ -20,6 +20,8 @@ export class Constants {
 
   static canal = envText('VITE_CANAL');
   static answerOk = envText('VITE_ANSWER_OK');
+  /** The back end's code for a session that is invalid or has expired; such an answer ends the session here too. */
+  static invalidSessionCode = envText('VITE_CODE_INVALID_SESSION');
   /** Seconds allowed for one HTTP exchange. */
   static limitTime = envInteger('VITE_LIMIT_TIME', 20);
   /** Milliseconds allowed for a whole server operation. */
@@ -35,7 +37,7 @@ export class Constants {
   static noInternetMessage = 'Por favor verifique su conexión a internet y reintente nuevamente';
   static noSftpMessage =
     'No se puede establecer comunicación con uno de los componentes, reintente más tarde por favor';
-  static ocurredAnError = 'Ocurrió un error de conexión, reintente de nuevo por favor';
+  static ocurredAnError = 'Ocurrió un error';
 
   // Run-time values.
   static uuid = '';

@@ -6,10 +6,15 @@ export interface ChoiceOption {
   label: string;
 }
 
+/** Closes the one dialog it was given for, wherever it is; once it is closed, closing again does nothing. */
+export interface DialogHandle {
+  close(): void;
+}
+
 /** What `Dialogs` offers. Every dialog is a modal route on the given navigator. */
 export interface DialogsPort {
-  /** Resolves as soon as the dialog shows; the caller closes it by popping the top route. */
-  dialogLoading(context: AppNavigator, message: string): Promise<void>;
+  /** Shows at once; the caller closes it by the handle, which leaves any dialog shown above it open. */
+  dialogLoading(context: AppNavigator, message: string): DialogHandle;
   /** Resolves once "Aceptar" has closed it. */
   dialogMessage(context: AppNavigator, message: string, title: string): Promise<void>;
   /** True for "Si quiero", false for the negative button. */

@@ -5,7 +5,7 @@ import { AffirmativeButton, NegativeButton } from '../presentation/widgets/contr
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
 import { reportFault } from '../platform/fault_channel';
-import type { ChoiceOption, DialogsPort } from './dialog_ports';
+import type { ChoiceOption, DialogHandle, DialogsPort } from './dialog_ports';
 
 /** The full navigator behind a context; every context handed to a dialog is one. */
 export function navigatorOf(context: AppNavigator): RouteNavigator {
@@ -67,17 +67,18 @@ const FIRST_DATE = new Date(2000, 0, 1);
 
 /** The shared modal dialogs. Each is a route on the navigator given as context. */
 export class Dialogs implements DialogsPort {
-  async dialogLoading(context: AppNavigator, message: string): Promise<void> {
-    void navigatorOf(context).showDialog(<LoadingDialog message={message} />, {
+  dialogLoading(context: AppNavigator, message: string): DialogHandle {
+    return navigatorOf(context).openDialog(<LoadingDialog message={message} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
-    });
+    }).handle;
   }
 
   async dialogMessage(context: AppNavigator, message: string, title: string): Promise<void> {
     await navigatorOf(context).showDialog(<MessageDialog message={message} title={title} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
+      outlivesPages: true,
     });
   }
 

@@ -54,6 +54,17 @@ export class FileSystemFunctions {
     }
   }
 
+  /** Moves the file over `to`, which it replaces only now; false when it could not be moved. */
+  async replaceFile(from: string, to: string): Promise<boolean> {
+    try {
+      await platform().files.rename(from, to);
+      return true;
+    } catch (error) {
+      reportFault('FileSystemFunctions.replaceFile', error);
+      return false;
+    }
+  }
+
   /** True only for a file, not a folder. */
   async verifyExistsFile(path: string): Promise<boolean> {
     try {

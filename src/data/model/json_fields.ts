@@ -72,3 +72,8 @@ export function requireList<T>(json: JsonObject, key: string, make: (item: JsonO
   if (value === undefined) throw new JsonFieldError(key, 'present');
   return value;
 }
+
+/** A text field of a request: JSON null when its value is absent, never a missing key. */
+export function textOrNull(value: string | undefined): string | null {
+  return value ?? null;
+}

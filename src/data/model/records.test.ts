@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './json_fields';
 import { RequestInfoCard } from './request_info_card';
+import { ActualizarFirmaRequest } from './request/actualizar_firma_request';
 import { ConsultarHistorialSolicitudesAccRequest } from './request/consultar_historial_request';
+import { EnviarResolucionSolicitudAccRequest } from './request/enviar_resolucion_request';
 import { ObtenerImagenAnexaRequest } from './request/obtener_imagen_anexa_request';
 import { CambiarClaveResponse } from './response/cambiarclave_response';
 import { ConsultarDetallesSolicitudResponse } from './response/consultar_detalle_sol_response';
@@ -117,6 +119,27 @@ describe('writing a request', () => {
       'fechaInicio',
       'fechaFinal',
     ]);
+  });
+
+  it('writes an absent text as JSON null, keeping its key', () => {
+    const absent = { ...common, usuario: undefined, canal: undefined };
+    expect(
+      JSON.stringify(
+        new EnviarResolucionSolicitudAccRequest({
+          ...absent,
+          terminal: undefined,
+          idSolicitud: 5,
+          solicitudAprobada: false,
+          motivoRechazo: 'NA',
+        }).toJson(),
+      ),
+    ).toBe(
+      '{"usuario":null,"serialDispositivo":"d-1","codigoEntidad":7,"canal":null,"terminal":null,' +
+        '"idDirector":12,"idSolicitud":5,"solicitudAprobada":false,"motivoRechazo":"NA"}',
+    );
+    expect(JSON.stringify(new ActualizarFirmaRequest({ ...absent, refFirmaSFTP: undefined }).toJson())).toBe(
+      '{"usuario":null,"codigoEntidad":7,"serialDispositivo":"d-1","canal":null,"idDirector":12,"refFirmaSFTP":null}',
+    );
   });
 });
 

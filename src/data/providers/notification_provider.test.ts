@@ -23,7 +23,9 @@ const unused = () => Promise.reject(new Error('not used by the notification prov
 const scriptedDialogs: DialogsPort = {
   dialogMessage: (context, message, title) =>
     new Promise<void>((resolve) => shown.push({ context, message, title, close: resolve })),
-  dialogLoading: unused,
+  dialogLoading: () => {
+    throw new Error('not used by the notification provider');
+  },
   dialogSelectBinary: unused,
   dialogSelectFromRadio: unused,
   dialogDatetime: unused,

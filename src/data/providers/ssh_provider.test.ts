@@ -299,6 +299,23 @@ for (const { name, unavailable, start } of targets) {
         },
       );
 
+      it('keeps the cached sheet, and names no missing file, when the new copy cannot be written', async () => {
+        const unsignedPlain = randomBytes(700);
+        const unsigned = await placeDocument(unsignedPlain, 'resumen');
+        const signed = await placeDocument(randomBytes(900), 'resumen_firmado');
+        pointAtServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const cached = await provider.handlerDownloadFile(unsigned);
+        nodeSet().files.failWrites((file) => file.endsWith(path.basename(signed)));
+        try {
+          expect(await provider.handlerDownloadReplaceFile(unsigned, signed)).toBeUndefined();
+        } finally {
+          nodeSet().files.failWrites(undefined);
+        }
+        expect(await files.getFileFromSystem(cached!)).toEqual(new Uint8Array(unsignedPlain));
+        expect(existsSync(onServer(signed))).toBe(true);
+      });
+
       it.each([
         ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
         ['no pinned key', ''],

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { SftpClientPort } from '../../platform/ports';
+import { reportFault } from '../../platform/fault_channel';
 import { Constants } from '../../utils/constants';
 import { EncryptApp } from '../../utils/encrypt_app';
 import { EncryptFile } from '../../utils/encrypt_files';
@@ -7,7 +8,6 @@ import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
 import type { JsonObject } from '../model/json_fields';
 import { FileSystemInfo } from '../model/file_system_info';
-import { reportFault } from '../../platform/fault_channel';
 
 /** The last "/"-segment of a path, or undefined when it cannot name a file in the documents folder. */
 function fileNameOf(path: string): string | undefined {
@@ -157,7 +157,11 @@ export class SSHProvider {
     }
   }
 
-  /** Fetches the document and puts it in the documents folder under the last segment of the local name. */
+  /**
+   * Fetches the document and puts it in the documents folder under the last segment of the local name. The
+   * cached file there is replaced only once the new copy is deciphered and written; the answer always names
+   * a file that is there, or is undefined (the cached file then stays as it was).
+   */
   async handlerDownloadReplaceFile(localName: string, remoteFile: string): Promise<string | undefined> {
     try {
       const targetName = fileNameOf(localName);
@@ -165,15 +169,10 @@ export class SSHProvider {
       if (targetName === undefined || fetchedName === undefined) return undefined;
       const documents = await this._documentsFolder();
       const target = `${documents}/${targetName}`;
-      const fetched = `${documents}/${fetchedName}`;
-      if (await this._fileSystem.verifyExistsFile(target))
-        await this._fileSystem.deleteFileFromSystem(target);
-      await this.handlerDownloadFile(remoteFile);
-      const data = await this._fileSystem.getFileFromSystem(fetched);
-      // Written before the fetched copy goes, so a failed write loses nothing.
-      if (data && (await this._fileSystem.createFileInSystem(data, target)) && fetched !== target)
-        await this._fileSystem.deleteFileFromSystem(fetched);
-      return target;
+      const fetched = await this.handlerDownloadFile(remoteFile);
+      if (fetched === undefined || !(await this._fileSystem.verifyExistsFile(fetched))) return undefined;
+      if (fetched === target || (await this._fileSystem.replaceFile(fetched, target))) return target;
+      return fetched;
     } catch (error) {
       reportFault('SSHProvider.handlerDownloadReplaceFile', error);
       return undefined;

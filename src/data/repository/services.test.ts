@@ -8,7 +8,9 @@ import { LoginRequest } from '../model/request/login_request';
 import { LoginResponse } from '../model/response/login_response';
 import { ShdPreferences } from '../storage/shd_preferences';
 import { Session } from '../storage/session';
+import { CerrarSesionRequest } from '../model/request/cerrarsesion_request';
 import { ServicesConsume } from './services';
+import { SessionExpiry } from './session_expiry';
 import { ServiceRequest } from './services_requests';
 import { ServiceUser } from './sevices_users';
 import { allowFaults, reportedFaults } from '../../test/fault_collector';
@@ -331,5 +333,64 @@ describe('operations', () => {
     expect(await signing).toBeUndefined();
     expect(answered).toBe(false);
     expect(reportedFaults().map(({ where }) => where)).toEqual(['ServicesConsume._consume']);
+  });
+});
+
+describe('an answer that the session is invalid', () => {
+  const signing = () =>
+    new ServiceRequest(session).firmarSolicitudPDF(
+      new FirmarSolicitudPDFRequest({
+        usuario: 'dmartinez',
+        codigoEntidad: 7,
+        serialDispositivo: 'device-1',
+        canal: 'APPDIR',
+        idDirector: 12,
+        idSolicitud: 1001,
+      }),
+    );
+  const logout = () =>
+    new ServiceUser(session).cerrarSesion(
+      new CerrarSesionRequest({ usuario: 'dmartinez', codigoEntidad: 7, serialDispositivo: 'd', canal: 'c' }),
+    );
+  let told: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    told = [];
+    stop = SessionExpiry.listen((message) => told.push(message));
+    SessionExpiry.sessionStarted();
+    session.session = true;
+  });
+  afterEach(() => {
+    stop();
+    session.session = false;
+  });
+
+  it('is told once with the server message, however many calls answer it, until a new session', async () => {
+    const invalid = `{"codigoMensaje":"${Constants.invalidSessionCode}","descripcionMensaje":"Sesión vencida"}`;
+    answer = reply(200, invalid);
+    expect(await Promise.all([signing(), signing()])).toMatchObject([
+      { codigoMensaje: Constants.invalidSessionCode },
+      { codigoMensaje: Constants.invalidSessionCode },
+    ]);
+    expect(told).toEqual(['Sesión vencida']);
+    SessionExpiry.sessionStarted();
+    await signing();
+    expect(told).toEqual(['Sesión vencida', 'Sesión vencida']);
+  });
+
+  it.each([
+    ['another refusal', () => signing(), '{"codigoMensaje":"004","descripcionMensaje":"Ya resuelta"}'],
+    ['the logout, which completes by itself', () => logout(), '{"codigoMensaje":"002"}'],
+  ])('is not told for %s', async (_case, call, body) => {
+    answer = reply(200, body);
+    await call();
+    expect(told).toEqual([]);
+  });
+
+  it('is not told for a call made without a session', async () => {
+    session.session = false;
+    answer = reply(200, `{"codigoMensaje":"${Constants.invalidSessionCode}"}`);
+    await signing();
+    expect(told).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { Constants } from '../../utils/constants';
-import { parseJsonObject, type JsonObject } from '../model/json_fields';
+import { parseJsonObject, readString, type JsonObject } from '../model/json_fields';
+import { SessionExpiry } from './session_expiry';
 import type { Session } from '../storage/session';
 import { reportFault } from '../../platform/fault_channel';
 
@@ -50,11 +51,16 @@ export class ServicesConsume {
     }
   }
 
-  /** Posts the record and reads the answer within `Constants.limitResponse`; any failure gives undefined. */
+  /**
+   * Posts the record and reads the answer within `Constants.limitResponse`; any failure gives undefined.
+   * An answer that the session is invalid ends the session on the device (see `SessionExpiry`), except for
+   * the logout, which completes by itself then.
+   */
   protected async _consume<T>(
     request: JsonRequest,
     path: string,
     read: (json: JsonObject) => T,
+    options: { endsSession?: boolean } = {},
   ): Promise<T | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<undefined>((resolve) => {
@@ -63,9 +69,14 @@ export class ServicesConsume {
         resolve(undefined);
       }, Constants.limitResponse);
     });
+    const withSession = this.session.session;
     try {
       const body = await Promise.race([this.postJsonRequest(request.toJson(), path), limit]);
-      return body === undefined ? undefined : read(parseJsonObject(body));
+      if (body === undefined) return undefined;
+      const json = parseJsonObject(body);
+      if (withSession && !options.endsSession && isInvalidSession(json))
+        SessionExpiry.report(readString(json, 'descripcionMensaje') ?? '');
+      return read(json);
     } catch (error) {
       reportFault('ServicesConsume._consume', error);
       return undefined;
@@ -106,6 +117,14 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array> 
     offset += chunk.byteLength;
   }
   return bytes;
+}
+
+/** Whether the answer carries the back end's code for an invalid or expired session. */
+export function isInvalidSession(json: JsonObject): boolean {
+  const code = json.codigoMensaje;
+  return (
+    Constants.invalidSessionCode !== '' && typeof code === 'string' && code === Constants.invalidSessionCode
+  );
 }
 
 /** The charset parameter of a Content-Type header, lower-cased, or undefined. */

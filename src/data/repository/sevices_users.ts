@@ -17,7 +17,9 @@ export class ServiceUser extends ServicesConsume {
   }
 
   cerrarSesion(request: CerrarSesionRequest): Promise<CerrarSesionResponse | undefined> {
-    return this._consume(request, '/CerrarSesion', (json) => new CerrarSesionResponse(json));
+    return this._consume(request, '/CerrarSesion', (json) => new CerrarSesionResponse(json), {
+      endsSession: true,
+    });
   }
 
   obtenerCatalogo(request: ObtenerCatalogoRequest): Promise<ObtenerCatalogoDeEntidadesResponse | undefined> {

@@ -52,4 +52,8 @@ export class CapacitorFileSystem implements FileSystemPort {
     if (kind === 'directory') await Filesystem.rmdir({ path, recursive: true });
     else await Filesystem.deleteFile({ path });
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
 }

@@ -74,6 +74,20 @@ export class IndexedDbFileSystem implements FileSystemPort {
     await Promise.all([...removals, tx.done]);
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    // One transaction: the file is at one of its two paths whatever happens.
+    const tx = (await this.db()).transaction(STORE, 'readwrite');
+    const [entry, kind, folder] = await Promise.all([
+      tx.store.get(from),
+      kindIn(tx.store, to),
+      kindIn(tx.store, parentOf(to)),
+    ]);
+    if (entry?.kind !== 'file') throw new Error('No file at the path');
+    if (folder !== 'directory') throw new Error('The folder of the file does not exist');
+    if (kind === 'directory') throw new Error('A folder is at the path');
+    await Promise.all([tx.store.put(entry, to), tx.store.delete(from), tx.done]);
+  }
+
   private db(): Promise<IDBPDatabase<FilesSchema>> {
     this.database ??= openDB<FilesSchema>(DATABASE, 1, {
       upgrade(database) {

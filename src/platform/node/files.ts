@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { EntryKind, FileSystemPort } from '../ports';
 
@@ -7,6 +7,7 @@ import type { EntryKind, FileSystemPort } from '../ports';
 export class DiskFileSystem implements FileSystemPort {
   private readonly appFolder: string;
   private readonly tempFolder: string;
+  private failing: ((file: string) => boolean) | undefined;
 
   constructor(root: string) {
     this.appFolder = path.join(root, 'app');
@@ -47,10 +48,20 @@ export class DiskFileSystem implements FileSystemPort {
   }
 
   async writeFile(file: string, data: Uint8Array): Promise<void> {
+    if (this.failing?.(file)) throw Object.assign(new Error('No space left on device'), { code: 'ENOSPC' });
     await writeFile(file, data);
   }
 
   async remove(entry: string): Promise<void> {
     await rm(entry, { recursive: true });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+  }
+
+  /** For tests: the writes of the files that `which` picks fail, as on a full device; undefined ends it. */
+  failWrites(which: ((file: string) => boolean) | undefined): void {
+    this.failing = which;
   }
 }

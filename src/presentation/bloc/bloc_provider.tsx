@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Bloc } from '../../domain/bloc/bloc';
+import { useRouteActive } from '../navigation/navigator_host';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -55,11 +56,18 @@ export function useBlocState<B extends AnyBloc>(bloc: B): B['state'] {
   );
 }
 
-/** Calls the listener once for each new state of the controller. */
+/** Calls the listener once for each new state of the controller, while the caller's route is on the navigator. */
 export function useBlocListener<B extends AnyBloc>(bloc: B, listener: (state: B['state']) => void): void {
   const latest = useRef(listener);
+  const routeActive = useRouteActive();
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => bloc.subscribe((state) => latest.current(state)), [bloc]);
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (routeActive()) latest.current(state);
+      }),
+    [bloc, routeActive],
+  );
 }

@@ -88,6 +88,18 @@ describe('RouteNavigator', () => {
     expect(log.slice(-2)).toEqual(['hide message', 'replaceAll control']);
   });
 
+  it('replacing every route keeps an unread message above the new page', async () => {
+    const { nav, log } = navigator();
+    const loading = nav.showDialog(page('loading'), modal);
+    const message = nav.showDialog(page('notification'), { ...modal, outlivesPages: true });
+    nav.pushNamedAndRemoveAll('/Control');
+    expect(await loading).toBeUndefined();
+    expect(nav.routes.map(label)).toEqual(['control', 'notification']);
+    expect(log.slice(-2)).toEqual(['hide loading', 'replaceAll control']);
+    nav.pop('read');
+    expect(await message).toBe('read');
+  });
+
   it.each([
     ['a modal dialog stays', [modal], true, ['splash', 'detail', 'dialog']],
     ['a dismissible dialog is popped', [{ ...modal, dismissible: true }], true, ['splash', 'detail']],
@@ -100,14 +112,38 @@ describe('RouteNavigator', () => {
     expect(nav.routes.map(label)).toEqual(left);
   });
 
-  it('back on the last route is left to the system, and a dialog closes only its own route', () => {
+  it('back on the last route is left to the system', () => {
     const { nav } = navigator();
     expect(nav.handleBack()).toBe(false);
+  });
+
+  it('a page closes itself only while it is the top page, leaving a dialog above it', async () => {
+    const { nav } = navigator();
+    const change = nav.push(page('change'));
+    const changeId = nav.routes[1].id;
+    void nav.showDialog(page('notification'), modal);
+    nav.push(page('other'));
+    expect(nav.popPage(changeId)).toBe(false);
+    nav.pop();
+    expect(nav.popPage(changeId, 'done')).toBe(true);
+    expect(await change).toBe('done');
+    expect(nav.routes.map(label)).toEqual(['splash', 'notification']);
+    expect(nav.popPage(nav.routes[0].id)).toBe(false);
+  });
+
+  it('a handle closes exactly its dialog, under another one too, and only once', async () => {
+    const { nav, log } = navigator();
     nav.push(page('detail'));
-    void nav.showDialog(page('first'), modal);
-    const first = nav.routes[2];
-    void nav.showDialog(page('second'), modal);
-    expect(nav.popRoute(first.id)).toBe(false);
-    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'first', 'second']);
+    const loading = nav.openDialog(page('loading'), modal);
+    const notification = nav.showDialog(page('notification'), modal);
+    loading.handle.close();
+    expect(await loading.result).toBeUndefined();
+    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'notification']);
+    loading.handle.close();
+    expect(nav.closeDialog(nav.routes[1].id)).toBe(false);
+    expect(nav.routes.map(label)).toEqual(['splash', 'detail', 'notification']);
+    expect(nav.closeDialog(nav.routes[2].id, 'read')).toBe(true);
+    expect(await notification).toBe('read');
+    expect(log.slice(-3)).toEqual(['show notification', 'hide loading', 'hide notification']);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppNavigator, RouteName } from '../../utils/app_navigator';
+import type { DialogHandle } from '../../utils/dialog_ports';
 
 interface RouteBase {
   readonly id: number;
@@ -21,6 +22,8 @@ export interface DialogOptions {
   enterMs: number;
   /** Extra class names of the dialog, for its size. */
   className?: string;
+  /** A message not read yet: it stays, above the new page, when every route is replaced. */
+  outlivesPages?: boolean;
 }
 
 export interface DialogRoute extends RouteBase {
@@ -64,7 +67,8 @@ function makeRoute<T, R extends Route>(
 
 /**
  * The app's one navigator: page routes with modal dialog routes above them. The stack here is the truth;
- * the views follow it. `pop` takes the top route whatever it is, so "close the loading dialog" is `pop()`.
+ * the views follow it. `pop` takes the top route whatever it is; a dialog is closed by its handle instead, so
+ * that whatever arrived above it in the meantime stays.
  */
 export class RouteNavigator implements AppNavigator {
   private readonly stack: Route[] = [];
@@ -141,10 +145,12 @@ export class RouteNavigator implements AppNavigator {
     return result;
   }
 
-  /** Removes every route and shows the page alone. */
+  /** Removes every route and shows the page alone, but for the messages that outlive pages, kept above it. */
   pushAndRemoveAll<T = unknown>(page: ReactElement, name?: string): Promise<T | undefined> {
     const { route, result } = this.pageRoute<T>(page, name);
-    const removed = this.stack.splice(0, this.stack.length, route);
+    const outlives = (r: Route) => r.kind === 'dialog' && r.options.outlivesPages === true;
+    const kept = this.stack.filter(outlives);
+    const removed = this.stack.splice(0, this.stack.length, route, ...kept).filter((r) => !outlives(r));
     for (const old of removed) if (old.kind === 'dialog') this.dialogLayer?.hide(old);
     this.pages?.replaceAll(route);
     for (const old of removed.reverse()) old.settle(undefined);
@@ -164,8 +170,16 @@ export class RouteNavigator implements AppNavigator {
     void this.pushAndRemoveAll(this.named[name](), name);
   }
 
-  /** Shows a modal dialog above every page; resolves with the result it is popped with. */
+  /** Shows a modal dialog above every page; resolves with the result it is closed with. */
   showDialog<T = unknown>(element: ReactElement, options: DialogOptions): Promise<T | undefined> {
+    return this.openDialog<T>(element, options).result;
+  }
+
+  /** Shows a modal dialog and gives back the handle that closes exactly it, wherever it is on the stack. */
+  openDialog<T = unknown>(
+    element: ReactElement,
+    options: DialogOptions,
+  ): { handle: DialogHandle; result: Promise<T | undefined> } {
     const { route, result } = makeRoute<T, DialogRoute>((id, settle) => ({
       kind: 'dialog',
       id,
@@ -176,7 +190,19 @@ export class RouteNavigator implements AppNavigator {
     this.stack.push(route);
     this.dialogLayer?.show(route);
     this.changed();
-    return result;
+    return { handle: { close: () => void this.closeDialog(route.id) }, result };
+  }
+
+  /** Closes the dialog route with the result wherever it is; false when it is gone already. */
+  closeDialog(id: number, result?: unknown): boolean {
+    const index = this.stack.findIndex((route) => route.id === id);
+    const route = this.stack[index];
+    if (route?.kind !== 'dialog') return false;
+    this.stack.splice(index, 1);
+    this.dialogLayer?.hide(route);
+    route.settle(result);
+    this.changed();
+    return true;
   }
 
   pop(result?: unknown): boolean {
@@ -189,9 +215,15 @@ export class RouteNavigator implements AppNavigator {
     return true;
   }
 
-  /** Pops the route only while it is the top one, so that a second tap on a closing dialog pops nothing else. */
-  popRoute(id: number, result?: unknown): boolean {
-    return this.stack[this.stack.length - 1].id === id && this.pop(result);
+  /** Pops the page while it is the top page, leaving the dialogs above it open; false otherwise. */
+  popPage(id: number, result?: unknown): boolean {
+    const page = this.currentPage;
+    if (page.id !== id || this.pageCount() <= 1) return false;
+    this.stack.splice(this.stack.indexOf(page), 1);
+    this.pages?.pop();
+    page.settle(result);
+    this.changed();
+    return true;
   }
 
   canPop(): boolean {

@@ -10,6 +10,8 @@ import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
 const CloseDialogContext = createContext<((result?: unknown) => void) | null>(null);
+/** The identity of the route (page or dialog) whose content is drawn below. */
+const RouteIdContext = createContext<number | undefined>(undefined);
 
 /** The application's navigator; screens push pages and dialogs on it and pop them. */
 export function useNavigator(): RouteNavigator {
@@ -18,7 +20,26 @@ export function useNavigator(): RouteNavigator {
   return navigator;
 }
 
-/** Inside a dialog: closes that dialog with a result, if it is still the top route. */
+/**
+ * Whether the route the caller is drawn in is still on the navigator: a screen whose route is gone (every
+ * route replaced, by a logout for one) reacts to nothing more while it is being taken down.
+ */
+export function useRouteActive(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const id = useContext(RouteIdContext);
+  return useCallback(() => !navigator || id === undefined || navigator.isActive(id), [navigator, id]);
+}
+
+/** Closes the page the caller is drawn in, while it is the top page; dialogs above it stay. */
+export function useClosePage(): () => void {
+  const navigator = useNavigator();
+  const id = useContext(RouteIdContext);
+  return useCallback(() => {
+    if (id !== undefined) navigator.popPage(id);
+  }, [navigator, id]);
+}
+
+/** Inside a dialog: closes that dialog with a result, if it is still open; nothing else is closed. */
 export function useCloseDialog(): (result?: unknown) => void {
   const close = useContext(CloseDialogContext);
   if (!close) throw new Error('useCloseDialog outside a dialog');
@@ -51,7 +72,9 @@ const forward = (): NavOptions => ({
 const back = (): NavOptions => ({ animated: true, direction: 'back', animationBuilder: slideTransition });
 const still = (): NavOptions => ({ animated: false, viewIsReady: untilRendered });
 
-const view = (page: PageRoute) => () => page.element;
+const view = (page: PageRoute) => () => (
+  <RouteIdContext.Provider value={page.id}>{page.element}</RouteIdContext.Provider>
+);
 
 // ion-nav refuses the transitions still queued when it goes away (a restart); nothing is left to draw then.
 /** A transition ion-nav could not make leaves the stack as it was; the failure goes to the fault channel. */
@@ -128,8 +151,10 @@ function DialogModal({
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => onGone(route)}
     >
-      <CloseDialogContext.Provider value={(result) => navigator.popRoute(route.id, result)}>
-        <div className="app-dialog-body">{route.element}</div>
+      <CloseDialogContext.Provider value={(result) => navigator.closeDialog(route.id, result)}>
+        <RouteIdContext.Provider value={route.id}>
+          <div className="app-dialog-body">{route.element}</div>
+        </RouteIdContext.Provider>
       </CloseDialogContext.Provider>
     </IonModal>
   );

@@ -11,7 +11,9 @@ import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
-import { useNavigator } from '../navigation/navigator_host';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
+import { useClosePage, useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { Form, useFormState } from '../widgets/controls/form';
@@ -74,16 +76,19 @@ export function ChangePassPage({
     dialogs: new Dialogs(),
   }));
   const [autoValidate, setAutoValidate] = useState(false);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
+  const closePage = useClosePage();
 
   useBlocListener(loginBloc, (s) => {
     if (s instanceof ChangingPasswordLoading) {
-      void state.dialogs.dialogLoading(navigator, 'Cambiando contraseña');
+      loading.show('Cambiando contraseña');
     } else if (s instanceof ErrorPasswordChanged) {
-      navigator.pop();
+      loading.close();
       void state.dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
     } else if (s instanceof PasswordChanged) {
-      navigator.pop();
-      navigator.pop();
+      loading.close();
+      closePage();
       if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
       else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
     }
@@ -93,15 +98,15 @@ export function ChangePassPage({
     if (text === '') setAutoValidate(false);
   };
 
-  const submit = () => {
+  const submit = guard(() => {
     if (!form.validate()) {
       setAutoValidate(true);
       return;
     }
     form.save();
     const claveActual = fromLogin ? loginPassword : state.current.text.trim();
-    void loginBloc.add(new DoChangePassword(claveActual, state.fresh.text.trim(), usuario, fromLogin));
-  };
+    return loginBloc.add(new DoChangePassword(claveActual, state.fresh.text.trim(), usuario, fromLogin));
+  });
 
   return (
     <IonContent data-page="change-pass">

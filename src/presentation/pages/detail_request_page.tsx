@@ -26,6 +26,8 @@ import { preloadPdfViewer } from '../../utils/helpers/dialogs_visor';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { TypeSolicitud } from '../../utils/tools_interface';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { ButtonDefault } from '../widgets/controls/button_default';
@@ -71,7 +73,8 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
   const signedCopy = useRef(false);
   // The outcome the back end accepted, kept until the reload shows it.
   const accepted = useRef<TypeSolicitud | undefined>(undefined);
-  const deciding = useRef(false);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
   const [signatureHelper] = useState(() => new SignatureHelper());
   // A document opened from this screen finds the PDF viewer ready.
   useEffect(preloadPdfViewer, []);
@@ -95,21 +98,21 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
 
   useBlocListener(bloc, (state) => {
     if (state instanceof SendingResolutionRequestState) {
-      void dialogs.dialogLoading(navigator, 'Enviando resolución');
+      loading.show('Enviando resolución');
     } else if (state instanceof ErrorResolutionRequestState) {
-      navigator.pop();
+      loading.close();
       showAccepted();
       void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
     } else if (state instanceof SentResolutionRequestState) {
       void mainBloc.add(new DoLoadInfoMain());
       void requestsBloc.add(new DoLoadInfoRequests(false, '', ''));
-      navigator.pop();
+      loading.close();
       accepted.current = state.type;
       void bloc.add(new DoLoadRequestDetail(idSolicitud));
     } else if (state instanceof LoadingDetailRequestState) {
-      void dialogs.dialogLoading(navigator, 'Finalizando proceso');
+      loading.show('Finalizando proceso');
     } else if (state instanceof RequestDetailLoadedState) {
-      navigator.pop();
+      loading.close();
       accepted.current = undefined;
       signedCopy.current = true;
       setShown({
@@ -118,7 +121,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
         estadoSolicitud: state.detail.estadoSolicitud ?? '',
       });
     } else if (state instanceof RequestDetailErrorLoadState) {
-      navigator.pop();
+      loading.close();
       showAccepted();
       void dialogs.dialogMessage(
         navigator,
@@ -128,10 +131,10 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
     }
   });
 
-  const openSummarySheet = () => {
+  const openSummarySheet = guard(() => {
     const sheet = shown.detail.documentosAnexos?.find((documento) => documento.idDocumento === -1);
     if (!sheet) return;
-    helper.showAttachDocument(
+    const opened = helper.showAttachDocument(
       navigator,
       sheet.descripcionDocumento,
       -1,
@@ -140,29 +143,24 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
       'Hoja resumen asociada',
     );
     signedCopy.current = false;
-  };
+    return opened;
+  });
 
-  const reject = () => {
-    void bloc.add(new DoResolutionRequestEvent(idSolicitud, false, false, 'NA'));
-  };
+  const reject = guard(() => bloc.add(new DoResolutionRequestEvent(idSolicitud, false, false, 'NA')));
 
-  const approve = async () => {
-    // The signature question is asynchronous: a second tap meanwhile must not ask twice.
-    if (deciding.current) return;
-    deciding.current = true;
-    try {
-      const withSignature =
-        (await signatureHelper.verifyExistsSignatureSaved()) &&
-        (await dialogs.dialogSelectBinary(
-          navigator,
-          'No, gracias',
-          '¿Desea adjuntar su firma guardada en esta solicitud?',
-        ));
-      void bloc.add(new DoResolutionRequestEvent(idSolicitud, true, withSignature, 'NA'));
-    } finally {
-      deciding.current = false;
-    }
-  };
+  const approve = guard(async () => {
+    const withSignature =
+      (await signatureHelper.verifyExistsSignatureSaved()) &&
+      (await dialogs.dialogSelectBinary(
+        navigator,
+        'No, gracias',
+        '¿Desea adjuntar su firma guardada en esta solicitud?',
+      ));
+    await bloc.add(new DoResolutionRequestEvent(idSolicitud, true, withSignature, 'NA'));
+  });
+
+  const finishReview = guard(() => setReviewing(false));
+  const backToReview = guard(() => setReviewing(true));
 
   const { fecha, hora } = splitFechaSolicitud(shown.detail.fechaSolicitud ?? '');
   const pending = shown.type === TypeSolicitud.Pendiente;
@@ -200,6 +198,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
             idSolicitud={idSolicitud}
             helper={helper}
             bloc={bloc}
+            guard={guard}
           />
         </div>
       </IonContent>
@@ -208,18 +207,14 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
           {reviewing ? (
             <ButtonDefault
               className="detail-finish-review"
-              onPressed={() => setReviewing(false)}
+              onPressed={finishReview}
               text="Finalizar revisión"
               textColor="#ffffff"
               backgroundColor="var(--app-dark-primary)"
               bold
             />
           ) : (
-            <AskResolutionRequest
-              onApprove={() => void approve()}
-              onReject={reject}
-              onBack={() => setReviewing(true)}
-            />
+            <AskResolutionRequest onApprove={approve} onReject={reject} onBack={backToReview} />
           )}
         </div>
       )}

@@ -1,6 +1,6 @@
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
 import type { RequestInfoCard } from '../../data/model/request_info_card';
 import { Session } from '../../data/storage/session';
@@ -21,6 +21,8 @@ import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useContentScroll } from '../hooks/use_content_scroll';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
@@ -82,6 +84,8 @@ export function HistoryPage() {
   const [panelOpen, setPanelOpen] = useState(false);
   const firstLoad = useRef(true);
   const [contentRef, scrollElement] = useContentScroll();
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
 
   useEffect(() => {
     void bloc.add(queryOf(HistoryRequestHelper.possibleStatus[0], HistoryRequestHelper.possiblePeriods[0]));
@@ -89,12 +93,12 @@ export function HistoryPage() {
   useEffect(preloadPickers, []);
 
   useBlocListener(bloc, (s) => {
-    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs })) return;
+    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs, loading })) return;
     if (s instanceof LoadingHistoryRequestState) {
-      if (!firstLoad.current) void dialogs.dialogLoading(navigator, 'Cargando historial');
+      if (!firstLoad.current) loading.show('Cargando historial');
     } else if (s instanceof LoadedHistoryRequestState) {
       setRequests(s.requests);
-      if (!firstLoad.current) navigator.pop();
+      loading.close();
       setEmptyResult(s.requests.length === 0);
       redraw();
       firstLoad.current = false;
@@ -102,15 +106,15 @@ export function HistoryPage() {
       setRequests([]);
       setEmptyResult(false);
       redraw();
-      if (!firstLoad.current) navigator.pop();
+      loading.close();
       firstLoad.current = false;
     }
   });
 
-  const search = () => {
+  const search = guard(() => {
     setPanelOpen(false);
-    void bloc.add(queryOf(status, period));
-  };
+    return bloc.add(queryOf(status, period));
+  });
 
   const pickStatus = (option: PossibleValue) => {
     setStatus(option);
@@ -126,13 +130,16 @@ export function HistoryPage() {
     return last ? customPeriod(first, last) : thisDay;
   };
 
-  const pickPeriod = async (option: PossibleValue) => {
+  const pickPeriod = guard(async (option: PossibleValue) => {
     setPeriod(await periodPicked(option));
     redraw();
-  };
+  });
 
-  const openRequest = (request: RequestInfoCard) =>
-    void bloc.add(new DoLoadRequestDetail(request.idSolicitud));
+  // One handler for every row, so the rows keep their memoised drawing.
+  const openRequest = useMemo(
+    () => guard((request: RequestInfoCard) => bloc.add(new DoLoadRequestDetail(request.idSolicitud))),
+    [guard, bloc],
+  );
 
   const refresh = (event: RefresherCustomEvent) => {
     void event.detail.complete();
@@ -202,7 +209,7 @@ export function HistoryPage() {
       </IonContent>
       <div className="history-fab">
         <ButtonIcon
-          onPressed={() => setPanelOpen(true)}
+          onPressed={guard(() => setPanelOpen(true))}
           text="Modificar Filtros"
           textColor="white"
           imageName="filters_select"
@@ -211,8 +218,10 @@ export function HistoryPage() {
       </div>
       <FiltersPanel
         isOpen={panelOpen}
+        status={status}
+        period={period}
         onStatus={pickStatus}
-        onPeriod={(option) => void pickPeriod(option)}
+        onPeriod={pickPeriod}
         onSearch={search}
         onClosed={() => setPanelOpen(false)}
       />

@@ -31,6 +31,8 @@ import { Dialogs } from '../../utils/dialogs';
 import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { preloadAfterShown } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator_host';
@@ -70,6 +72,8 @@ export function LoginPage() {
     recoveryEntityText: new TextEditingController(),
   }));
   const entities = useRef<Entidade[]>([]);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
   const { session, provider, dialogs, validator, loginHelper, userText, passwordText } = kept;
 
   const biometricCheck = () =>
@@ -84,7 +88,7 @@ export function LoginPage() {
   };
   const loginSaved = () => loginBloc.add(new DoLoginEvent(session.usuario, session.password, pushToken()));
   const forgot = (list: Entidade[]) =>
-    void loginHelper.forgotK(navigator, kept.recoveryEntityText, kept.recoveryUserText, list, loginBloc);
+    loginHelper.forgotK(navigator, kept.recoveryEntityText, kept.recoveryUserText, list, loginBloc);
 
   const decideBiometric = async (): Promise<boolean> => {
     if (!biometricOffered()) return false;
@@ -99,35 +103,35 @@ export function LoginPage() {
 
   const onState = async (state: LoginState) => {
     if (state instanceof LoginLoading || state instanceof RecoveryPasswordLoadingState) {
-      void dialogs.dialogLoading(navigator, 'Iniciando sesión');
+      loading.show('Iniciando sesión');
     } else if (state instanceof LoadingCatalogEntitiesState) {
-      void dialogs.dialogLoading(navigator, 'Cargando información');
+      loading.show('Cargando información');
     } else if (state instanceof LoggedState) {
-      navigator.pop();
+      loading.close();
       loginBloc.add(new GoHomeLoggedEvent(await decideBiometric()));
     } else if (
       state instanceof LoginErrorState ||
       state instanceof ErrorLoadingCatalogEntitiesState ||
       state instanceof ErrorRecoveryPasswordState
     ) {
-      navigator.pop();
+      loading.close();
       await dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
     } else if (state instanceof GoHomeLoggedState) {
       void navigator.pushAndRemoveAll(<ControlPage />, '/Control');
     } else if (state instanceof LoadedCatalogEntitiesState) {
       entities.current = state.entidades;
-      navigator.pop();
-      forgot(state.entidades);
+      loading.close();
+      void forgot(state.entidades);
     } else if (state instanceof PasswordRecoveredState) {
-      navigator.pop();
-      navigator.pop();
+      loading.close();
+      loginHelper.closeRecovery();
       await dialogs.dialogMessage(
         navigator,
         'Revise su correo electrónico para recuperar su contraseña',
         'Exitoso',
       );
     } else if (state instanceof NeedChangePasswordState) {
-      navigator.pop();
+      loading.close();
       void navigator.push(
         <ChangePassPage
           showCurrentPass={false}
@@ -156,6 +160,8 @@ export function LoginPage() {
   useEffect(() => {
     provider.stopNotifications();
     provider.generateToken();
+    // A login under way has a live session on the back end: what it announces meanwhile is shown here.
+    provider.initNotifications(navigator);
     if (session.session && session.biometric) {
       void biometricCheck().then((passed) => {
         if (passed) void loginSaved();
@@ -172,33 +178,35 @@ export function LoginPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const login = () => {
+  const login = guard(() => {
     form.save();
     if (!form.validate()) {
       setAutoValidate(true);
       return;
     }
-    loginBloc.add(new DoLoginEvent(userName(), passwordText.text.trim(), pushToken()));
-  };
+    return loginBloc.add(new DoLoginEvent(userName(), passwordText.text.trim(), pushToken()));
+  });
 
-  const biometricPressed = async () => {
+  const biometricPressed = guard(async () => {
     if (!session.biometric) return;
     if (!(await biometricCheck())) return;
     await session.getSessionSaved();
-    loginSaved();
-  };
+    await loginSaved();
+  });
 
-  const support = () =>
-    void dialogs.dialogMessage(
+  const support = guard(() =>
+    dialogs.dialogMessage(
       navigator,
       `ID de dispositivo (UUID):\n${Constants.uuid}`,
       'Información de soporte',
-    );
+    ),
+  );
 
-  const forgotPressed = () => {
-    if (entities.current.length === 0) void loginBloc.add(new DoLoadCatalogEntitiesEvent());
-    else forgot(entities.current);
-  };
+  const forgotPressed = guard(() => {
+    if (entities.current.length === 0) return loginBloc.add(new DoLoadCatalogEntitiesEvent());
+    // The dialog stays open while the recovery is asked for; the action ends once it is shown.
+    void forgot(entities.current);
+  });
 
   const emptied = (text: string) => {
     if (text === '') setAutoValidate(false);
@@ -265,11 +273,7 @@ export function LoginPage() {
           </div>
         </CardContent>
         {biometricOffered() && (
-          <BiometricCard
-            width={width}
-            enabled={session.biometric}
-            onPressed={() => void biometricPressed()}
-          />
+          <BiometricCard width={width} enabled={session.biometric} onPressed={biometricPressed} />
         )}
         <button
           type="button"

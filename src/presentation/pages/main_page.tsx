@@ -18,6 +18,8 @@ import {
 } from '../../domain/bloc/main_bloc/main_state';
 import { Dialogs } from '../../utils/dialogs';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
@@ -49,9 +51,12 @@ export function MainPage() {
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
   // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
   const [failedHere, setFailedHere] = useState(false);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
+  const review = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
   useBlocListener(bloc, (next: MainState) => {
-    if (followDetailState(next, DETAIL_STATES, { navigator, dialogs })) return;
+    if (followDetailState(next, DETAIL_STATES, { navigator, dialogs, loading })) return;
     if (next instanceof MainErrorLoadInfoState) setFailedHere(true);
     if (next instanceof MainLoadedInfoState) {
       setSummary({
@@ -84,7 +89,7 @@ export function MainPage() {
         {summary.notificacion && (
           <RecentNotification
             notification={summary.notificacion}
-            onReview={() => void bloc.add(new DoLoadRequestDetail(summary.notificacion?.idSolicitud ?? 0))}
+            onReview={() => review(summary.notificacion?.idSolicitud ?? 0)}
           />
         )}
         <RecentRequest request={summary.solicitud} />

@@ -1,6 +1,6 @@
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
 import type { RequestInfoCard } from '../../data/model/request_info_card';
 import { RequestsBloc, SearchCriterion } from '../../domain/bloc/requests_bloc/requests_bloc';
@@ -17,6 +17,8 @@ import {
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
 import { useContentScroll } from '../hooks/use_content_scroll';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
@@ -55,37 +57,23 @@ export function RequestsPage() {
   const [failedHere, setFailedHere] = useState(false);
   const firstLoad = useRef(true);
   const [contentRef, scrollElement] = useContentScroll();
-  // Only a loading dialog of this screen is closed: a first load opens none, and popping then would close
-  // whatever else is on top (a notification, the detail screen).
-  const loadingShown = useRef(false);
-
-  const closeLoading = () => {
-    if (loadingShown.current && navigator.canPop()) navigator.pop();
-    loadingShown.current = false;
-  };
-  const showLoading = (message: string) => {
-    loadingShown.current = true;
-    void dialogs.dialogLoading(navigator, message);
-  };
+  // A first load opens no dialog, so closing then closes nothing.
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
 
   useBlocListener(bloc, (next: RequestsState) => {
-    const detailScreen = {
-      navigator,
-      dialogs,
-      showLoading: () => showLoading('Cargando solicitud'),
-      closeLoading,
-    };
+    const detailScreen = { navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' };
     if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
     if (next instanceof RequestsLoadedInfoState) {
       setRequests(next.requests);
-      closeLoading();
+      loading.close();
       firstLoad.current = false;
     } else if (next instanceof RequestErrorLoadInfoState) {
       setFailedHere(true);
-      closeLoading();
+      loading.close();
       firstLoad.current = false;
     } else if (next instanceof RequestsLoadingInfoState) {
-      if (!firstLoad.current) showLoading('Cargando solicitudes');
+      if (!firstLoad.current) loading.show('Cargando solicitudes');
     }
   });
 
@@ -99,13 +87,13 @@ export function RequestsPage() {
     void bloc.add(new DoLoadInfoRequests(true, criterion, query));
   };
 
-  const pickDate = async () => {
+  const pickDate = guard(async () => {
     if (criterion !== SearchCriterion.fecha) return;
     const date = await dialogs.dialogDatetime(navigator, 'FECHA DE CONSULTA');
     if (date) search(formatDayText(date));
-  };
+  });
 
-  const chooseCriterion = async () => {
+  const chooseCriterion = guard(async () => {
     const current = CRITERIA.find((c) => c.value === criterion) ?? CRITERIA[0];
     const chosen = await dialogs.dialogSelectFromRadio(
       true,
@@ -118,10 +106,13 @@ export function RequestsPage() {
     if (!chosen) return;
     if (chosen.value !== criterion) setText('');
     setCriterion(chosen.value);
-  };
+  });
 
-  const openRequest = (request: RequestInfoCard) =>
-    void bloc.add(new DoLoadRequestDetail(request.idSolicitud));
+  // One handler for every row, so the rows keep their memoised drawing.
+  const openRequest = useMemo(
+    () => guard((request: RequestInfoCard) => bloc.add(new DoLoadRequestDetail(request.idSolicitud))),
+    [guard, bloc],
+  );
 
   const refresh = (event: RefresherCustomEvent) => {
     void bloc.add(fullLoad());
@@ -160,8 +151,8 @@ export function RequestsPage() {
         text={text}
         criterion={criterion}
         onChanged={search}
-        onTap={() => void pickDate()}
-        onCriterionTap={() => void chooseCriterion()}
+        onTap={pickDate}
+        onCriterionTap={chooseCriterion}
       />
       <IonContent className="tab-page-body" ref={contentRef}>
         <IonRefresher slot="fixed" className="tab-page-refresher" onIonRefresh={refresh}>

@@ -13,6 +13,8 @@ import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { StyleApp } from '../../utils/style';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { useActionGuard } from '../hooks/use_action_guard';
+import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
 import { RestartWidget } from '../restart_widget';
@@ -51,6 +53,8 @@ export function SettingsPage() {
   });
   const { preferences, dialogs } = state;
   const [biometric, setBiometric] = useState(() => preferences.biometric);
+  const loading = useLoadingDialog();
+  const guard = useActionGuard();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,22 +65,24 @@ export function SettingsPage() {
 
   useBlocListener(loginBloc, (s) => {
     if (s instanceof LoginLoading) {
-      void dialogs.dialogLoading(navigator, s.title);
+      loading.show(s.title);
     } else if (s instanceof ErrorLogOutState) {
-      navigator.pop();
+      loading.close();
       void dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
     } else if (s instanceof LogOuttedState) {
-      navigator.pop();
+      loading.close();
       navigator.pushNamedAndRemoveAll('/Login');
     }
   });
 
-  const changePassword = () =>
+  // The push answers once the page is gone again; the action is over as soon as it shows.
+  const changePassword = guard(() => {
     void navigator.push(
       <ChangePassPage showCurrentPass fromLogin={false} loginPassword="" usuario="" token="" />,
     );
+  });
 
-  const chooseTheme = async () => {
+  const chooseTheme = guard(async () => {
     const stored = preferences.idTheme;
     // An identifier outside the list draws as "Automático" does, so that option stands for it.
     const chosen = await dialogs.dialogSelectFromRadio(
@@ -93,11 +99,11 @@ export function SettingsPage() {
     await preferences.flush();
     Constants.restartingApp = true;
     RestartWidget.restartApp(navigator);
-  };
+  });
 
-  const changeSignature = () => void new SignatureHelper().getSignatureFromSaved(navigator);
+  const changeSignature = guard(() => new SignatureHelper().getSignatureFromSaved(navigator));
 
-  const switchBiometric = async (on: boolean) => {
+  const switchBiometric = guard(async (on: boolean) => {
     if (!on) {
       preferences.biometric = false;
       setBiometric(false);
@@ -118,7 +124,9 @@ export function SettingsPage() {
     }
     Constants.biometricAvailable = true;
     Constants.typeBiometric = state.biometricSecurity.obtenerNombreBiometrico(Constants.biometricType);
-  };
+  });
+
+  const logOut = guard(() => loginBloc.add(new DoLogOutEvent()));
 
   const iconSize = StyleApp.iconSizeSettings;
   return (
@@ -143,7 +151,7 @@ export function SettingsPage() {
           iconSize={iconSize}
           title="Tema de interfaz"
           detail={`Actual: ${currentThemeName(preferences.idTheme)}`}
-          onPressed={() => void chooseTheme()}
+          onPressed={chooseTheme}
         />
         <SettingsRow
           icon="/assets/icons/digital-signature.png"
@@ -155,7 +163,7 @@ export function SettingsPage() {
           <div className="settings-switch">
             <CupertinoSwitchListTile
               value={biometric}
-              onChanged={(on) => void switchBiometric(on)}
+              onChanged={switchBiometric}
               title="Inicio sesión biometrico"
               leading={<img src="/assets/icons/login_bio.png" width={iconSize} alt="" />}
             />
@@ -164,7 +172,7 @@ export function SettingsPage() {
       </div>
       <div className="settings-logout">
         <ButtonDefault
-          onPressed={() => void loginBloc.add(new DoLogOutEvent())}
+          onPressed={logOut}
           text="Cerrar sesión"
           textColor="white"
           backgroundColor="var(--app-dark-primary)"

@@ -2,11 +2,12 @@ import type { Entidade } from '../../data/model/response/obtener_catalogo_respon
 import { PossibleValue } from '../../data/model/possible_value';
 import type { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoRecoveryPasswordEvent } from '../../domain/bloc/login_bloc/login_event';
+import { makeActionGuard } from '../../presentation/hooks/use_action_guard';
 import { FormState } from '../../presentation/widgets/controls/form';
 import { FocusNode, type TextEditingController } from '../../presentation/widgets/controls/text_editing';
 import { AppDialogs } from '../app_dialogs';
 import type { AppNavigator } from '../app_navigator';
-import { navigatorOf } from '../dialogs';
+import type { DialogHandle } from '../dialog_ports';
 import { Validator } from '../validator';
 
 const INTEGER = /^-?\d+$/;
@@ -15,6 +16,7 @@ const INTEGER = /^-?\d+$/;
 export class LoginHelper {
   private readonly appDialogs = new AppDialogs();
   private readonly validator = new Validator();
+  private recovery: DialogHandle | undefined;
 
   /** The entities as the dialog's options, in list order; the value is the entity code as text. */
   static entityOptions(entidades: Entidade[]): PossibleValue[] {
@@ -44,10 +46,10 @@ export class LoginHelper {
       userText.clear();
     };
     const onCancel = () => {
-      navigatorOf(context).pop();
+      this.closeRecovery();
       clear();
     };
-    const onAccept = () => {
+    const onAccept = makeActionGuard()(() => {
       userFocus.unfocus();
       entityFocus.unfocus();
       if (!form.validate()) return;
@@ -55,10 +57,11 @@ export class LoginHelper {
       const code = entityText.text.trim();
       // An entity without a code cannot be asked for; the list's rule has already shown the message.
       if (!INTEGER.test(code)) return;
-      loginBloc.add(new DoRecoveryPasswordEvent(userText.text, Number.parseInt(code, 10)));
+      const sent = loginBloc.add(new DoRecoveryPasswordEvent(userText.text, Number.parseInt(code, 10)));
       clear();
-    };
-    await this.appDialogs.dialogRecoverPassword(
+      return sent;
+    });
+    const { handle, closed } = await this.appDialogs.dialogRecoverPassword(
       context,
       entityText,
       userText,
@@ -70,5 +73,13 @@ export class LoginHelper {
       onAccept,
       this.validator.validateUsername,
     );
+    this.recovery = handle;
+    await closed;
+  }
+
+  /** Closes the recovery dialog this helper opened, if it is still open. */
+  closeRecovery(): void {
+    this.recovery?.close();
+    this.recovery = undefined;
   }
 }

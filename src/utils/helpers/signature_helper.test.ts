@@ -284,6 +284,22 @@ describe('getSignatureFromSaved', () => {
     expect(nav.routes).toEqual(['/Control']);
   });
 
+  it('a re-save whose device write fails keeps the saved signature, readable, on the device and the server', async () => {
+    const helper = new SignatureHelper();
+    new ScriptedDialogs({ signatures: [first] }).install();
+    await helper.requestSignatureAndSave(nav);
+    nodeSet().files.failWrites(() => true);
+    const dialogs = new ScriptedDialogs({ modified: [second] }).install();
+    await helper.getSignatureFromSaved(nav);
+    nodeSet().files.failWrites(undefined);
+
+    expect(dialogs.messages).toEqual([`Error al subir: ${StyleApp.messageContactSupport}`]);
+    expect(await deviceSignature()).toEqual(first);
+    expect(await helper.verifyExistsSignatureSaved()).toBe(true);
+    expect(new Uint8Array(backend.fixtures.firma(42)!)).toEqual(first);
+    expect(nav.routes).toEqual(['/Control']);
+  });
+
   it.each<[string, () => void]>([
     ['the redraw is cancelled', () => undefined],
     [

@@ -5,7 +5,7 @@ import { Session } from '../../data/storage/session';
 import { ShdPreferences } from '../../data/storage/shd_preferences';
 import type { AppNavigator } from '../app_navigator';
 import { Constants } from '../constants';
-import { appDialogs, dialogs } from '../dialog_ports';
+import { appDialogs, dialogs, type DialogHandle } from '../dialog_ports';
 import { EncryptFile } from '../encrypt_files';
 import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
@@ -23,6 +23,8 @@ export class SignatureHelper {
   private readonly service = new ServiceFunction(this.session);
   private readonly ssh = SSHProvider.instance;
   private readonly preferences = ShdPreferences.instance;
+  /** The loading dialog of the saving under way, closed by its handle whatever shows above it. */
+  private loading: DialogHandle | undefined;
 
   /** Whether the director's signature file is on the device. */
   async verifyExistsSignatureSaved(): Promise<boolean> {
@@ -60,7 +62,7 @@ export class SignatureHelper {
   async requestSignatureAndSave(context: AppNavigator): Promise<void> {
     const png = await appDialogs().requestSignature(context);
     if (!png) return;
-    await dialogs().dialogLoading(context, 'Guardando firma');
+    this.showLoading(context, 'Guardando firma');
     try {
       if (await this._saveSignatureIS(context, png)) await this._updateSignatureInService(context);
     } finally {
@@ -100,7 +102,7 @@ export class SignatureHelper {
     }
     const redrawn = await appDialogs().modifySignature(context, png);
     if (!redrawn) return;
-    await dialogs().dialogLoading(context, 'Actualizando firma');
+    this.showLoading(context, 'Actualizando firma');
     try {
       if (await this._saveSignatureIS(context, redrawn)) await this._updateSignatureInService(context);
     } finally {
@@ -114,7 +116,7 @@ export class SignatureHelper {
    */
   async _saveSignatureIS(context: AppNavigator, png: Uint8Array): Promise<boolean> {
     const fail = async (message: string, title: string): Promise<false> => {
-      context.pop();
+      this.closeLoading();
       await dialogs().dialogMessage(context, message, title);
       return false;
     };
@@ -134,9 +136,15 @@ export class SignatureHelper {
     }
     if (folder === 'ERROR') return fail(StyleApp.messageContactSupport, 'Error al subir');
     const file = folder + StyleApp.refImgSServer;
-    if (await this.verifyExistsSignatureSaved()) await this.deleteSignature();
-    if (!(await this.fileSystem.createFileInSystem(enciphered, file)))
+    // Written beside the saved signature, which it replaces only once it is whole: a failed write keeps it.
+    const fresh = `${file}.nueva`;
+    if (
+      !(await this.fileSystem.createFileInSystem(enciphered, fresh)) ||
+      !(await this.fileSystem.replaceFile(fresh, file))
+    ) {
+      await this.fileSystem.deleteFileFromSystem(fresh);
       return fail(StyleApp.messageContactSupport, 'Error al subir');
+    }
     // The device file is now under this key: a failed upload must still leave it readable.
     this.session.signatureCopy = enciphered;
     this.preferences.ksInApp = keyText;
@@ -157,7 +165,7 @@ export class SignatureHelper {
         refFirmaSFTP: `/${Constants.pathS}${StyleApp.refImgSServer}`,
       }),
     );
-    context.pop();
+    this.closeLoading();
     if (response?.codigoMensaje === Constants.answerOk) {
       await dialogs().dialogMessage(
         context,
@@ -168,6 +176,16 @@ export class SignatureHelper {
     }
     await dialogs().dialogMessage(context, Constants.noInternetMessage, Constants.ocurredAnError);
     return false;
+  }
+
+  private showLoading(context: AppNavigator, message: string): void {
+    this.closeLoading();
+    this.loading = dialogs().dialogLoading(context, message);
+  }
+
+  private closeLoading(): void {
+    this.loading?.close();
+    this.loading = undefined;
   }
 
   /** The enciphered signature: the session's copy when it holds one, else the device file. */

@@ -1,13 +1,13 @@
-import type { JsonObject } from '../json_fields';
+import { textOrNull, type JsonObject } from '../json_fields';
 import { CommonRequest, type CommonRequestFields } from './common_request';
 
 export interface ActualizarFirmaRequestFields extends CommonRequestFields {
   /** SFTP path of the director's signature file. */
-  refFirmaSFTP: string;
+  refFirmaSFTP: string | undefined;
 }
 
 export class ActualizarFirmaRequest extends CommonRequest {
-  refFirmaSFTP: string;
+  refFirmaSFTP: string | undefined;
 
   constructor(fields: ActualizarFirmaRequestFields) {
     super(fields);
@@ -15,6 +15,6 @@ export class ActualizarFirmaRequest extends CommonRequest {
   }
 
   override toJson(): JsonObject {
-    return { ...super.toJson(), refFirmaSFTP: this.refFirmaSFTP };
+    return { ...super.toJson(), refFirmaSFTP: textOrNull(this.refFirmaSFTP) };
   }
 }

@@ -1,19 +1,19 @@
-import type { JsonObject } from '../json_fields';
+import { textOrNull, type JsonObject } from '../json_fields';
 
 /** The five fields most review requests start with, in their order on the wire. */
 export interface CommonRequestFields {
-  usuario: string;
+  usuario: string | undefined;
   codigoEntidad: number;
-  serialDispositivo: string;
-  canal: string;
+  serialDispositivo: string | undefined;
+  canal: string | undefined;
   idDirector: number;
 }
 
 export class CommonRequest {
-  usuario: string;
+  usuario: string | undefined;
   codigoEntidad: number;
-  serialDispositivo: string;
-  canal: string;
+  serialDispositivo: string | undefined;
+  canal: string | undefined;
   idDirector: number;
 
   constructor(fields: CommonRequestFields) {
@@ -26,10 +26,10 @@ export class CommonRequest {
 
   toJson(): JsonObject {
     return {
-      usuario: this.usuario,
+      usuario: textOrNull(this.usuario),
       codigoEntidad: this.codigoEntidad,
-      serialDispositivo: this.serialDispositivo,
-      canal: this.canal,
+      serialDispositivo: textOrNull(this.serialDispositivo),
+      canal: textOrNull(this.canal),
       idDirector: this.idDirector,
     };
   }

@@ -1,16 +1,16 @@
-import type { JsonObject } from '../json_fields';
+import { textOrNull, type JsonObject } from '../json_fields';
 import { CommonRequest, type CommonRequestFields } from './common_request';
 
 export interface ConsultarHistorialSolicitudesAccRequestFields extends CommonRequestFields {
   /** First day of the period, "dd-MM-yyyy". */
-  fechaInicio: string;
+  fechaInicio: string | undefined;
   /** Last day of the period, "dd-MM-yyyy". */
-  fechaFinal: string;
+  fechaFinal: string | undefined;
 }
 
 export class ConsultarHistorialSolicitudesAccRequest extends CommonRequest {
-  fechaInicio: string;
-  fechaFinal: string;
+  fechaInicio: string | undefined;
+  fechaFinal: string | undefined;
 
   constructor(fields: ConsultarHistorialSolicitudesAccRequestFields) {
     super(fields);
@@ -19,6 +19,10 @@ export class ConsultarHistorialSolicitudesAccRequest extends CommonRequest {
   }
 
   override toJson(): JsonObject {
-    return { ...super.toJson(), fechaInicio: this.fechaInicio, fechaFinal: this.fechaFinal };
+    return {
+      ...super.toJson(),
+      fechaInicio: textOrNull(this.fechaInicio),
+      fechaFinal: textOrNull(this.fechaFinal),
+    };
   }
 }

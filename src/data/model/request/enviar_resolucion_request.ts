@@ -1,18 +1,18 @@
-import type { JsonObject } from '../json_fields';
+import { textOrNull, type JsonObject } from '../json_fields';
 import { CommonRequest, type CommonRequestFields } from './common_request';
 
 export interface EnviarResolucionSolicitudAccRequestFields extends CommonRequestFields {
-  terminal: string;
+  terminal: string | undefined;
   idSolicitud: number;
   solicitudAprobada: boolean;
-  motivoRechazo: string;
+  motivoRechazo: string | undefined;
 }
 
 export class EnviarResolucionSolicitudAccRequest extends CommonRequest {
-  terminal: string;
+  terminal: string | undefined;
   idSolicitud: number;
   solicitudAprobada: boolean;
-  motivoRechazo: string;
+  motivoRechazo: string | undefined;
 
   constructor(fields: EnviarResolucionSolicitudAccRequestFields) {
     super(fields);
@@ -25,15 +25,15 @@ export class EnviarResolucionSolicitudAccRequest extends CommonRequest {
   // The back end expects this record in its own order, unlike the other review requests.
   override toJson(): JsonObject {
     return {
-      usuario: this.usuario,
-      serialDispositivo: this.serialDispositivo,
+      usuario: textOrNull(this.usuario),
+      serialDispositivo: textOrNull(this.serialDispositivo),
       codigoEntidad: this.codigoEntidad,
-      canal: this.canal,
-      terminal: this.terminal,
+      canal: textOrNull(this.canal),
+      terminal: textOrNull(this.terminal),
       idDirector: this.idDirector,
       idSolicitud: this.idSolicitud,
       solicitudAprobada: this.solicitudAprobada,
-      motivoRechazo: this.motivoRechazo,
+      motivoRechazo: textOrNull(this.motivoRechazo),
     };
   }
 }

@@ -433,11 +433,10 @@ describe('logout', () => {
 
   it('with biometric login off keeps only the theme and the signature key', async () => {
     await loggedOut(false);
-    await vi.waitFor(() => expect(session.usuario).toBe(''));
+    expect(session.usuario).toBe('');
     await prefs.flush();
     const plain = await device.preferences.loadAll();
-    expect(plain.get('idTheme')).toBe(2);
-    expect([...plain.keys()].filter((key) => key !== 'idTheme' && plain.get(key) !== false)).toEqual([]);
+    expect(Object.fromEntries(plain)).toEqual({ idTheme: 2 });
     expect(await device.secureStore.get('ksInApp')).toBe('clave-de-firma16');
     expect(await device.secureStore.get('password')).toBeUndefined();
     expect(await device.secureStore.get('token')).toBeUndefined();
@@ -458,11 +457,11 @@ describe('logout', () => {
 
   it.each<[string, Scripted, string]>([
     ['no answer', 500, StyleApp.messageErrorInternet],
-    ['a refusal without description', { codigoMensaje: '002' }, ''],
+    ['a refusal without description', { codigoMensaje: '007' }, ''],
     [
       'a refusal with its description',
-      { codigoMensaje: '002', descripcionMensaje: 'Sesión vencida' },
-      'Sesión vencida',
+      { codigoMensaje: '007', descripcionMensaje: 'Director no coincide' },
+      'Director no coincide',
     ],
   ])('%s leaves the director logged in', async (_case, answer, message) => {
     allowFaults(/ServicesConsume\.postJsonRequest/);
@@ -474,6 +473,18 @@ describe('logout', () => {
     expect(messageOf(states[1])).toBe(message);
     expect(session.session).toBe(true);
     expect(StyleApp.refImgSServer).toBe('/firma_007_00042.png');
+  });
+  it('a logout refused because the session is invalid completes on the device', async () => {
+    scriptedSession();
+    StyleApp.refImgSServer = '/firma_007_00042.png';
+    scripted.use().answer('/CerrarSesion', {
+      codigoMensaje: Constants.invalidSessionCode,
+      descripcionMensaje: 'Sesión vencida',
+    });
+    const states = await statesOf(new LoginBloc(), new DoLogOutEvent());
+    expect(namesOf(states)).toEqual(['LoginLoading', 'LogOuttedState']);
+    expect(session.session).toBe(false);
+    expect(StyleApp.refImgSServer).toBe(BUILT_IN_TEMPLATE);
   });
 });
 

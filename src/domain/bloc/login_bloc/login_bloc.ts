@@ -7,10 +7,10 @@ import { LoginResponse } from '../../../data/model/response/login_response';
 import { Entidade } from '../../../data/model/response/obtener_catalogo_response';
 import { NotificationProvider } from '../../../data/providers/notification_provider';
 import { SSHProvider } from '../../../data/providers/ssh_provider';
+import { SessionExpiry } from '../../../data/repository/session_expiry';
 import { ServiceUser } from '../../../data/repository/sevices_users';
 import { Session, type SessionAnswer } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
-import { envText } from '../../../utils/build_env';
 import { reportFault } from '../../../platform/fault_channel';
 import { Constants } from '../../../utils/constants';
 import { EncryptApp } from '../../../utils/encrypt_app';
@@ -47,9 +47,8 @@ import {
   RecoveryPasswordLoadingState,
   type LoginState,
 } from './login_state';
+import { BUILT_IN_SIGNATURE_TEMPLATE, endSessionOnDevice } from './end_session';
 
-// The signature file name template as built in, still enciphered; the live setting is filled in per login.
-const BUILT_IN_SIGNATURE_TEMPLATE = envText('VITE_REF_IMG_SERVER');
 const FILE_KEY_LENGTH = 16;
 
 const LOGIN_FAILED = 'Verifique su conexión a internet y reintentelo por favor';
@@ -142,6 +141,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }
       Constants.kFiles = fileKey;
       Constants.kInt = new TextEncoder().encode(fileKey);
+      SessionExpiry.sessionStarted();
     } catch (error) {
       reportFault('LoginBloc._goHome', error);
       yield* this.goHomeRefused(LOGIN_FAILED);
@@ -229,19 +229,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }),
     );
     if (!answer) return new ErrorLogOutState(StyleApp.messageErrorInternet);
-    if (answer.codigoMensaje !== Constants.answerOk)
+    // A session the back end no longer knows is over there already: the logout completes here too.
+    const sessionGone =
+      Constants.invalidSessionCode !== '' && answer.codigoMensaje === Constants.invalidSessionCode;
+    if (answer.codigoMensaje !== Constants.answerOk && !sessionGone)
       return new ErrorLogOutState(answer.descripcionMensaje ?? '');
-
-    // With biometric login on, the saved credentials stay for the next biometric login.
-    if (!this.preferences.biometric)
-      this.session.clearSessionSaved().catch((error: unknown) => reportFault('LoginBloc._doLogOut', error));
-    this.preferences.session = false;
-    this.session.session = false;
-    this.session.biometric = this.preferences.biometric;
-    Constants.signatureInMemory = false;
-    this.session.signatureCopy = undefined;
-    Constants.requireSignature = !(await this.signatureHelper.verifyExistsSignatureSaved());
-    StyleApp.refImgSServer = BUILT_IN_SIGNATURE_TEMPLATE;
+    await endSessionOnDevice();
     return new LogOuttedState();
   }
 

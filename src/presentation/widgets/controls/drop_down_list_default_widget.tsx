@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { IonSelect, IonSelectOption } from './ionic_on_demand';
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { useFormField } from './form';
 
@@ -21,6 +21,25 @@ function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();
 }
 
+/** One opening of the list: whether the value changed, and whether an entry was tapped (or a tap outside closed it). */
+interface Opening {
+  changed: boolean;
+  picked: boolean;
+}
+
+/** The select's popover closes without a role when an entry was tapped, with "backdrop" when tapped outside. */
+function useOpeningWatch(opening: { current: Opening | undefined }): void {
+  useEffect(() => {
+    const onWillDismiss = (event: Event) => {
+      const open = opening.current;
+      if (!open || !(event.target instanceof Element) || !event.target.matches('.select-popover')) return;
+      open.picked = (event as CustomEvent<{ role?: string } | undefined>).detail?.role === undefined;
+    };
+    document.addEventListener('ionPopoverWillDismiss', onWillDismiss);
+    return () => document.removeEventListener('ionPopoverWillDismiss', onWillDismiss);
+  }, [opening]);
+}
+
 /** A rounded drop-down choice among options, selected and reported by `value`. */
 export function DropDownListDefaultWidget({
   initialValue,
@@ -35,6 +54,8 @@ export function DropDownListDefaultWidget({
   const [selected, setSelected] = useState(() => options.find((o) => o.value === initialValue)?.value);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string>();
+  const opening = useRef<Opening | undefined>(undefined);
+  useOpeningWatch(opening);
 
   useFormField({
     validate: () => {
@@ -75,10 +96,22 @@ export function DropDownListDefaultWidget({
           style={
             hintColor === undefined ? undefined : ({ '--placeholder-color': hintColor } as CSSProperties)
           }
+          onClick={() => {
+            opening.current ??= { changed: false, picked: false };
+          }}
           onIonFocus={() => setFocused(true)}
           onIonBlur={() => setFocused(false)}
-          onIonDismiss={() => setFocused(false)}
-          onIonChange={(e) => pick(String(e.detail.value))}
+          onIonDismiss={() => {
+            setFocused(false);
+            const open = opening.current;
+            opening.current = undefined;
+            // The entry already selected, tapped again, is a pick too: its owner may act on it once more.
+            if (open?.picked && !open.changed && selected !== undefined) pick(selected);
+          }}
+          onIonChange={(e) => {
+            if (opening.current) opening.current.changed = true;
+            pick(String(e.detail.value));
+          }}
         >
           {_getOpcionesDropDown(options)}
         </IonSelect>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useActionGuard } from '../../hooks/use_action_guard';
 import { useCloseDialog } from '../../navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from './dialog_buttons';
 import { SignatureController } from './signature_controller';
@@ -8,14 +9,15 @@ import { SignatureArea, SignaturePad } from './signature_pad';
 export function RequestSignatureDialog() {
   const close = useCloseDialog();
   const [controller] = useState(() => new SignatureController());
-  const save = async () => close(await controller.toPngBytes());
+  const guard = useActionGuard();
+  const save = guard(async () => close(await controller.toPngBytes()));
   return (
     <div className="dialog dialog-signature">
       <div className="text-title dialog-title">Ingrese su firma</div>
       <SignatureArea controller={controller} />
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
-        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+        <AffirmativeButton text="Guardar" onPressed={save} />
       </div>
       <button type="button" className="text-body text-faded dialog-link" onClick={() => controller.clear()}>
         Limpiar area
@@ -33,10 +35,11 @@ export function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
     controller.clear();
     setShowSaved(false);
   };
-  const save = async () => {
+  const guard = useActionGuard();
+  const save = guard(async () => {
     if (showSaved) return;
     close(await controller.toPngBytes());
-  };
+  });
   return (
     <div className="dialog dialog-signature">
       <div className="text-title dialog-title">Ingrese su firma</div>
@@ -46,7 +49,7 @@ export function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
       </div>
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
-        <AffirmativeButton text="Guardar" onPressed={() => void save()} />
+        <AffirmativeButton text="Guardar" onPressed={save} />
       </div>
     </div>
   );

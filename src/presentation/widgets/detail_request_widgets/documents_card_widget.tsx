@@ -11,6 +11,8 @@ import { Dialogs } from '../../../utils/dialogs';
 import type { DetailRequestHelper } from '../../../utils/helpers/detail_request_helper';
 import { DialogsVisor } from '../../../utils/helpers/dialogs_visor';
 import { useBlocListener } from '../../bloc/bloc_provider';
+import type { ActionGuard } from '../../hooks/use_action_guard';
+import { useLoadingDialog } from '../../hooks/use_loading_dialog';
 import { useNavigator } from '../../navigation/navigator_host';
 import { CardContent } from '../controls/card_content';
 import { CardHeader } from '../controls/card_header';
@@ -22,28 +24,35 @@ export interface DocumentAttachedCardProps {
   idSolicitud: number;
   helper: DetailRequestHelper;
   bloc: DetailRequestBloc;
+  /** The detail screen's guard: one of its actions at a time. */
+  guard: ActionGuard;
 }
 
 const IMAGE_KINDS = ['png', 'jpg', 'jpeg', 'gif'];
 
 /** The attached documents, each opened in its viewer; the summary sheet has its own row elsewhere. */
-export function DocumentAttachedCard({ documentos, idSolicitud, helper, bloc }: DocumentAttachedCardProps) {
+export function DocumentAttachedCard(props: DocumentAttachedCardProps) {
+  const { documentos, idSolicitud, helper, bloc, guard } = props;
   const navigator = useNavigator();
   const [dialogs] = useState(() => new Dialogs());
   const [visor] = useState(() => new DialogsVisor());
+  const loading = useLoadingDialog();
+  const open = guard((name: string, idDocumento: number) =>
+    helper.showAttachDocument(navigator, name, idDocumento, idSolicitud, false, name),
+  );
 
   useBlocListener(bloc, (state) => {
     if (state instanceof LoadingAttachDetailRequestState) {
-      void dialogs.dialogLoading(navigator, 'Abriendo documento');
+      loading.show('Abriendo documento');
     } else if (state instanceof DocLoadedDetailRequestState) {
-      navigator.pop();
+      loading.close();
       // The kind is read from the name as it comes, capitals not matching.
       if (IMAGE_KINDS.some((kind) => state.fileName.includes(kind)))
         void visor.showImage(state.bytes, navigator, state.title);
       if (state.fileName.includes('pdf'))
         void visor.showPdf(state.bytes, navigator, state.fileName, state.title);
     } else if (state instanceof ErrorLoadAttachDetailRequestState) {
-      navigator.pop();
+      loading.close();
       void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
     }
   });
@@ -74,18 +83,7 @@ export function DocumentAttachedCard({ documentos, idSolicitud, helper, bloc }: 
                     <div className="text-body detail-document-name">
                       {documento.descripcionDocumento ?? ''}
                     </div>
-                    <ViewButton
-                      onPressed={() =>
-                        helper.showAttachDocument(
-                          navigator,
-                          name,
-                          documento.idDocumento as number,
-                          idSolicitud,
-                          false,
-                          name,
-                        )
-                      }
-                    />
+                    <ViewButton onPressed={() => open(name, documento.idDocumento as number)} />
                   </div>
                   {index === list.length - 2 ? (
                     <div className="detail-gap" />

@@ -8,6 +8,9 @@ import './history_request_widgets.css';
 
 export interface FiltersPanelProps {
   isOpen: boolean;
+  /** The filters in force, which the lists show selected when the panel opens. */
+  status: PossibleValue;
+  period: PossibleValue;
   onStatus: (option: PossibleValue) => void;
   onPeriod: (option: PossibleValue) => void;
   onSearch: () => void;
@@ -16,9 +19,12 @@ export interface FiltersPanelProps {
 }
 
 /** The bottom panel in which the director picks the history filter. */
-export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }: FiltersPanelProps) {
+export function FiltersPanel(props: FiltersPanelProps) {
+  const { isOpen, onStatus, onPeriod, onSearch, onClosed } = props;
   const status = HistoryRequestHelper.possibleStatus;
   const periods = HistoryRequestHelper.possiblePeriods;
+  // A custom period is shown as the "Personalizado" entry it was made from.
+  const periodShown = periods.find((p) => p.idPossibleValue === props.period.idPossibleValue) ?? periods[0];
   return (
     <IonModal
       className="filters-panel"
@@ -29,13 +35,13 @@ export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }:
     >
       <IonContent>
         <HeaderFilters onSearch={onSearch} />
-        {/* Made with each opening, so both lists start on their first option. */}
+        {/* Made with each opening, so both lists start on the filters in force. */}
         {isOpen && (
           <div className="filters-panel-body">
             <div className="text-body">Estados de solicitudes</div>
             <div className="filters-gap-10" />
             <DropDownListDefaultWidget
-              initialValue={status[0].value}
+              initialValue={props.status.value}
               icon={documentTextOutline}
               hintText="Estatus de solicitudes"
               options={status}
@@ -45,7 +51,7 @@ export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }:
             <div className="text-body">Fecha de ingreso</div>
             <div className="filters-gap-10" />
             <DropDownListDefaultWidget
-              initialValue={periods[0].value}
+              initialValue={periodShown.value}
               icon={calendarOutline}
               hintText="Período"
               options={periods}

@@ -3,6 +3,7 @@ import { DetailErrorCode } from '../../../domain/bloc/detail_loading';
 import { Constants } from '../../../utils/constants';
 import type { Dialogs } from '../../../utils/dialogs';
 import type { TypeSolicitud } from '../../../utils/tools_interface';
+import type { LoadingDialog } from '../../hooks/use_loading_dialog';
 import type { RouteNavigator } from '../../navigation/navigator';
 import { DetailRequestPage } from '../../pages/lazy_screens';
 
@@ -27,10 +28,10 @@ export interface DetailStateClasses {
 export interface DetailScreen {
   navigator: RouteNavigator;
   dialogs: Dialogs;
-  /** Defaults to a "Consultando solicitud" loading dialog. */
-  showLoading?: () => void;
-  /** Defaults to popping the top route, the loading dialog. */
-  closeLoading?: () => void;
+  /** The screen's loading dialog. */
+  loading: LoadingDialog;
+  /** Defaults to "Consultando solicitud". */
+  loadingMessage?: string;
 }
 
 /**
@@ -38,18 +39,16 @@ export interface DetailScreen {
  * Answers whether the state was one of the three.
  */
 export function followDetailState(state: object, classes: DetailStateClasses, screen: DetailScreen): boolean {
-  const { navigator, dialogs } = screen;
-  const closeLoading = screen.closeLoading ?? (() => navigator.pop());
+  const { navigator, dialogs, loading } = screen;
   if (state instanceof classes.loading) {
-    if (screen.showLoading) screen.showLoading();
-    else void dialogs.dialogLoading(navigator, 'Consultando solicitud');
+    loading.show(screen.loadingMessage ?? 'Consultando solicitud');
   } else if (state instanceof classes.loaded) {
-    closeLoading();
+    loading.close();
     void navigator.push(
       <DetailRequestPage detail={state.detail} type={state.type} estadoSolicitud={state.estadoSolicitud} />,
     );
   } else if (state instanceof classes.error) {
-    closeLoading();
+    loading.close();
     void dialogs.dialogMessage(navigator, state.message, detailErrorTitle(state.code));
   } else {
     return false;
