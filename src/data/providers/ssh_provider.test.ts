@@ -300,6 +300,7 @@ for (const { name, unavailable, start } of targets) {
       );
 
       it('keeps the cached sheet, and names no missing file, when the new copy cannot be written', async () => {
+        allowFaults(/SSHProvider\.downloadFile/);
         const unsignedPlain = randomBytes(700);
         const unsigned = await placeDocument(unsignedPlain, 'resumen');
         const signed = await placeDocument(randomBytes(900), 'resumen_firmado');

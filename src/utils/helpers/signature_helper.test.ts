@@ -285,6 +285,7 @@ describe('getSignatureFromSaved', () => {
   });
 
   it('a re-save whose device write fails keeps the saved signature, readable, on the device and the server', async () => {
+    allowFaults(/FileSystemFunctions\.createFileInSystem/);
     const helper = new SignatureHelper();
     new ScriptedDialogs({ signatures: [first] }).install();
     await helper.requestSignatureAndSave(nav);
