@@ -8,7 +8,7 @@ import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { useBloc } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
-import { CustomNavigationAppBar } from '../widgets/control_widgets/custom_navigation_app_bar';
+import { CustomNavigationAppBar } from '../widgets/frame_widgets/custom_navigation_app_bar';
 import { DetailRequestPage, HistoryPage, MainPage, RequestsPage, SettingsPage } from './lazy_screens';
 
 const TABS = [MainPage, RequestsPage, HistoryPage, SettingsPage];

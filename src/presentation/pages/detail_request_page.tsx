@@ -22,7 +22,6 @@ import { DoLoadInfoRequests } from '../../domain/bloc/requests_bloc/requests_eve
 import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { DetailRequestHelper } from '../../utils/helpers/detail_request_helper';
-import { preloadPdfViewer } from '../../utils/helpers/dialogs_visor';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { TypeSolicitud } from '../../utils/tools_interface';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
@@ -36,6 +35,7 @@ import { AskResolutionRequest } from '../widgets/detail_request_widgets/ask_reso
 import { BaseCardRequest, splitFechaSolicitud } from '../widgets/detail_request_widgets/base_card_request';
 import { DocumentAttachedCard } from '../widgets/detail_request_widgets/documents_card_widget';
 import { ViewButton } from '../widgets/detail_request_widgets/view_button';
+import { preloadPdfViewer } from '../widgets/viewers/pdf_viewer';
 import '../widgets/detail_request_widgets/detail_request.css';
 
 export interface DetailRequestPageProps {

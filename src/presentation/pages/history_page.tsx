@@ -33,9 +33,9 @@ import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
 import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
-import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { RequestList } from '../widgets/requests_widgets/request_list';
-import { NoConnectionCard } from '../widgets/requests_widgets/tab_page_cards';
+import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { RequestList } from '../widgets/list_widgets/request_list';
+import { NoConnectionCard } from '../widgets/list_widgets/tab_page_cards';
 import { formatDayText } from '../../utils/day_text';
 
 const CUSTOM_PERIOD_ID = 5;

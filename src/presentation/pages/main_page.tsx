@@ -25,8 +25,8 @@ import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
 import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
-import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
+import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { TabPageError, TabPageLoading } from '../widgets/list_widgets/tab_page_cards';
 
 const DETAIL_STATES: DetailStateClasses = {
   loading: MainRequestDetailLoadingState,

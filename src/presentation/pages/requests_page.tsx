@@ -23,10 +23,10 @@ import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
-import { followDetailState, type DetailStateClasses } from '../widgets/requests_widgets/detail_opening';
-import { RequestList } from '../widgets/requests_widgets/request_list';
+import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { RequestList } from '../widgets/list_widgets/request_list';
+import { TabPageError, TabPageLoading } from '../widgets/list_widgets/tab_page_cards';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
-import { TabPageError, TabPageLoading } from '../widgets/requests_widgets/tab_page_cards';
 import { formatDayText } from '../../utils/day_text';
 
 const CRITERIA = [

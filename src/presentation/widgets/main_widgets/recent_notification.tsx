@@ -2,7 +2,7 @@ import type { NotificacionMasReciente } from '../../../data/model/response/obten
 import { cssColor } from '../../theme/theme_css';
 import { StyleApp } from '../../../utils/style';
 import { ButtonDefault } from '../controls/button_default';
-import { CardLine } from '../requests_widgets/card_line';
+import { CardLine } from '../list_widgets/card_line';
 import { HomeCard } from './home_card';
 
 /** The latest notification of a new request, which can be opened from here. */

@@ -1,5 +1,5 @@
 import type { SolicitudMasReciente } from '../../../data/model/response/obtener_resumen_response';
-import { CardLine } from '../requests_widgets/card_line';
+import { CardLine } from '../list_widgets/card_line';
 import { HomeCard } from './home_card';
 
 /** The director's most recent request. */

@@ -1,5 +1,5 @@
 import type { ResumenSesion } from '../../../data/model/response/obtener_resumen_response';
-import { CardLine } from '../requests_widgets/card_line';
+import { CardLine } from '../list_widgets/card_line';
 import { HomeCard } from './home_card';
 
 const sum = (...counts: (number | undefined)[]) => counts.reduce<number>((total, n) => total + (n ?? 0), 0);

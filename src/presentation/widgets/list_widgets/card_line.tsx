@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './requests_widgets.css';
+import './list_widgets.css';
 
 /** One line of a card: the label at the left, the value right-aligned at the right, wrapping. */
 export function CardLine({

@@ -3,7 +3,7 @@ import type { RequestInfoCard } from '../../../data/model/request_info_card';
 import { TypeSolicitud } from '../../../utils/tools_interface';
 import { CardHeader } from '../controls/card_header';
 import { CardLine } from './card_line';
-import './requests_widgets.css';
+import './list_widgets.css';
 
 const IMAGE_BY_TYPE: Record<TypeSolicitud, string> = {
   [TypeSolicitud.Pendiente]: 'request_card',

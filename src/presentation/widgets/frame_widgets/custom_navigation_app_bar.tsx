@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleApp } from '../../../utils/style';
-import './control_widgets.css';
+import './frame_widgets.css';
 
 const ITEMS = [
   { label: 'Principal', image: 'principal' },

@@ -1,0 +1,78 @@
+/** Where the image sits in its view: scaled by `scale` about the top-left corner, then moved by (x, y). */
+export interface ViewTransform {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface ViewSize {
+  width: number;
+  height: number;
+}
+
+export const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
+export const BOUNDARY_MARGIN = 50;
+export const MIN_SCALE = 1;
+export const MAX_SCALE = 4;
+export const DOUBLE_TAP_SCALE = 3;
+export const DOUBLE_TAP_MS = 300;
+export const TAP_SLOP = 10;
+
+/** Keeps the content within the view, give or take the boundary margin. */
+export function clampTransform(t: ViewTransform, size: ViewSize): ViewTransform {
+  const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale));
+  const clamp = (v: number, side: number) =>
+    Math.min(BOUNDARY_MARGIN, Math.max(side - side * scale - BOUNDARY_MARGIN, v));
+  return { scale, x: clamp(t.x, size.width), y: clamp(t.y, size.height) };
+}
+
+/** Zoom by `factor` about the point of the view, which stays in place. */
+export function zoomAbout(t: ViewTransform, factor: number, at: Point): ViewTransform {
+  return { scale: t.scale * factor, x: at.x - (at.x - t.x) * factor, y: at.y - (at.y - t.y) * factor };
+}
+
+/** One finger dragged from `from` to `to`. */
+export function panned(t: ViewTransform, from: Point, to: Point, size: ViewSize): ViewTransform {
+  return clampTransform({ ...t, x: t.x + to.x - from.x, y: t.y + to.y - from.y }, size);
+}
+
+/** One finger of a pinch moved from `from` to `to` while the other stays at `other`; unchanged when the fingers met. */
+export function pinched(
+  t: ViewTransform,
+  from: Point,
+  to: Point,
+  other: Point,
+  size: ViewSize,
+): ViewTransform {
+  const before = Math.hypot(from.x - other.x, from.y - other.y);
+  if (before === 0) return t;
+  const after = Math.hypot(to.x - other.x, to.y - other.y);
+  const middle = { x: (to.x + other.x) / 2, y: (to.y + other.y) / 2 };
+  return clampTransform(zoomAbout(t, after / before, middle), size);
+}
+
+/** A wheel turn of `deltaY` zooms about the pointer: down zooms out, up zooms in. */
+export function wheeled(t: ViewTransform, deltaY: number, at: Point, size: ViewSize): ViewTransform {
+  return clampTransform(zoomAbout(t, Math.exp(-deltaY / 300), at), size);
+}
+
+/** From the unzoomed view, zoom by 3 keeping the tapped point in place; from any other, back to unzoomed. */
+export function doubleTapped(t: ViewTransform, at: Point): ViewTransform {
+  const unzoomed = t.scale === 1 && t.x === 0 && t.y === 0;
+  return unzoomed ? { scale: DOUBLE_TAP_SCALE, x: -2 * at.x, y: -2 * at.y } : IDENTITY;
+}
+
+/** A pointer that went further than this from where it went down was dragged, not tapped. */
+export function movedTooFar(down: Point, now: Point): boolean {
+  return Math.hypot(now.x - down.x, now.y - down.y) > TAP_SLOP;
+}
+
+/** A tap completes a double tap when it comes soon enough after the last one and near it. */
+export function isDoubleTap(last: Point & { at: number }, tap: Point & { at: number }): boolean {
+  return tap.at - last.at < DOUBLE_TAP_MS && Math.hypot(tap.x - last.x, tap.y - last.y) < TAP_SLOP * 3;
+}
