@@ -4,7 +4,9 @@ import { DEVICE, startTestServer, type TestServer } from './test_helpers';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The clock stands still, so the newest request's age reads the same however long the earlier tests take.
+  const startedAt = new Date();
+  server = await startTestServer({ now: () => startedAt });
 });
 afterAll(() => server.cleanUp());
 
