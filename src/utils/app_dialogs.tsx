@@ -17,6 +17,7 @@ const SIGNATURE_DIALOG = {
   dismissible: false,
   enterMs: Constants.timeAppearDialogFast,
   className: 'app-dialog-wide',
+  label: 'Ingrese su firma',
 };
 
 function RequestSignatureDialog() {
@@ -181,7 +182,12 @@ export class AppDialogs implements AppDialogsPort {
         onAccept={onAccept}
         validateUser={validateUser}
       />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: 'Olvide mi contraseña',
+      },
     );
   }
 }

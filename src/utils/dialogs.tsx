@@ -3,12 +3,12 @@ import {
   IonButtons,
   IonDatetime,
   IonItem,
-  IonList,
   IonProgressBar,
   IonRadio,
   IonRadioGroup,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { useSpanishDatetime } from '../presentation/hooks/use_spanish_datetime';
 import { RouteNavigator } from '../presentation/navigation/navigator';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
@@ -26,7 +26,7 @@ function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="dialog dialog-loading">
       <div className="text-title">{message}</div>
-      <IonProgressBar className="dialog-progress" type="indeterminate" />
+      <IonProgressBar className="dialog-progress" type="indeterminate" aria-label={message} />
       <div className="text-body">Espere por favor</div>
     </div>
   );
@@ -75,10 +75,10 @@ function RadioDialog<T extends ChoiceOption>(props: {
       >
         {props.title}
       </div>
-      <IonList className="dialog-radio-list" lines="none">
+      <div className="dialog-radio-list">
         <IonRadioGroup value={currentId} onIonChange={(e) => setCurrentId(e.detail.value as number)}>
           {props.options.map((option) => (
-            <IonItem key={option.idPossibleValue} className="dialog-radio-row">
+            <IonItem key={option.idPossibleValue} className="dialog-radio-row" lines="none">
               <IonRadio
                 className="dialog-radio"
                 value={option.idPossibleValue}
@@ -90,7 +90,7 @@ function RadioDialog<T extends ChoiceOption>(props: {
             </IonItem>
           ))}
         </IonRadioGroup>
-      </IonList>
+      </div>
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
         <AffirmativeButton text={props.affirmativeLabel} onPressed={() => close(selected)} />
@@ -111,6 +111,7 @@ function startOfDay(date: Date): Date {
 function DateDialog({ heading, first }: { heading: string; first: Date }) {
   const close = useCloseDialog();
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useSpanishDatetime(datetime);
   // Fixed when the dialog opens: today is the last day and the one preselected.
   const [range] = useState(() => {
     const today = isoDay(new Date());
@@ -157,6 +158,7 @@ export class Dialogs implements DialogsPort {
     void navigatorOf(context).showDialog(<LoadingDialog message={message} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
+      label: message,
     });
   }
 
@@ -164,13 +166,19 @@ export class Dialogs implements DialogsPort {
     await navigatorOf(context).showDialog(<MessageDialog message={message} title={title} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
+      label: title,
     });
   }
 
   async dialogSelectBinary(context: AppNavigator, negativeLabel: string, question: string): Promise<boolean> {
     const answer = await navigatorOf(context).showDialog<boolean>(
       <BinaryDialog negativeLabel={negativeLabel} question={question} />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: question,
+      },
     );
     return answer === true;
   }
@@ -191,7 +199,7 @@ export class Dialogs implements DialogsPort {
         affirmativeLabel={affirmativeLabel}
         title={title}
       />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast },
+      { dismissible: false, enterMs: Constants.timeAppearDialogFast, label: title },
     );
   }
 
@@ -208,6 +216,7 @@ export class Dialogs implements DialogsPort {
       dismissible: true,
       enterMs: Constants.timeAppearDialogFast,
       className: 'app-dialog-fit',
+      label: heading,
     });
   }
 }

@@ -21,6 +21,8 @@ export interface DialogOptions {
   enterMs: number;
   /** Extra class names of the dialog, for its size. */
   className?: string;
+  /** The dialog's name for assistive technology: its title, or its message when it has none. */
+  label: string;
 }
 
 export interface DialogRoute extends RouteBase {

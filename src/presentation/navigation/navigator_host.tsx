@@ -100,7 +100,7 @@ function DialogModal({
   onGone: (route: DialogRoute) => void;
 }) {
   const { route, open } = shown;
-  const { dismissible, enterMs, className } = route.options;
+  const { dismissible, enterMs, className, label } = route.options;
   // Popped in the same moment it was shown: it never opened, so there is no dismissal to wait for.
   const [openedAtFirst] = useState(open);
   useEffect(() => {
@@ -114,6 +114,8 @@ function DialogModal({
       ref={modal}
       isOpen={open}
       className={`app-dialog ${className ?? ''}`}
+      // Ionic hands the label to the element it marks as the modal dialog.
+      aria-label={label}
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       enterAnimation={dialogEnter(enterMs)}
@@ -197,7 +199,8 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} swipeGesture={false} />
+      {/* While a dialog shows, the pages below it are out of reach of the keyboard and assistive technology. */}
+      <IonNav ref={navRef} swipeGesture={false} inert={dialogs.some((d) => d.open)} />
       {dialogs.map((shown) => (
         <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
       ))}

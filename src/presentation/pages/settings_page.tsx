@@ -125,7 +125,12 @@ export function SettingsPage() {
     <IonContent data-page="settings">
       <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
       <div className="settings-user">
-        <IonIcon className="settings-user-icon" icon={person} style={{ fontSize: width / 4 }} />
+        <IonIcon
+          className="settings-user-icon"
+          icon={person}
+          aria-hidden="true"
+          style={{ fontSize: width / 4 }}
+        />
         <div>
           <div className="text-body">Sesión iniciada</div>
           <div className="text-body-strong settings-user-name">{preferences.nombre}</div>

@@ -172,7 +172,7 @@ function PdfViewer({ data }: { data: Uint8Array }) {
             disabled={pageNumber <= 1}
             onClick={() => setPageNumber((n) => n - 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <span className="text-body visor-pdf-page">
             Página {pageNumber} de {pages}
@@ -183,7 +183,7 @@ function PdfViewer({ data }: { data: Uint8Array }) {
             disabled={pageNumber >= pages}
             onClick={() => setPageNumber((n) => n + 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronForward} />
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
       )}
@@ -375,6 +375,7 @@ export class DialogsVisor {
       dismissible: false,
       enterMs: Constants.timeAppearDialogFast,
       className: 'app-dialog-visor',
+      label: title,
     });
   }
 }

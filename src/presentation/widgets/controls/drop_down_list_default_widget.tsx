@@ -60,6 +60,7 @@ export function DropDownListDefaultWidget({
           <IonIcon
             className="drop-down-icon"
             icon={icon}
+            aria-hidden="true"
             style={{ color: focused ? 'var(--app-dark-primary)' : 'grey' }}
           />
         ) : (

@@ -22,6 +22,7 @@ export function FiltersPanel({ isOpen, onStatus, onPeriod, onSearch, onClosed }:
   return (
     <IonModal
       className="filters-panel"
+      aria-label="Filtros"
       isOpen={isOpen}
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}
