@@ -20,13 +20,17 @@ function signaturePng(): string {
   return PNG.sync.write(png).toString('base64');
 }
 
-/** Collects the findings of every stop of one walk, so that a failure lists them all. */
+/**
+ * Collects the findings of every stop of one walk, so that a failure lists them all, and keeps a screenshot of
+ * each stop to look at.
+ */
 function checker(page: Page, theme: string) {
   const findings: string[] = [];
   return {
     async check(where: string): Promise<void> {
       await settle(page);
       findings.push(...(await accessibilityFindings(page, `${where} (${theme})`)));
+      await page.screenshot({ path: screenshotPath(`a11y-${where.replaceAll(/\W+/g, '-')}-${theme}`) });
     },
     findings,
   };
@@ -59,6 +63,18 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await t.start('radio', false, 1, ['Automático', 'Claro', 'Oscuro'], 'Guardar', 'Tema de interfaz');
       await stop('choice dialog');
       await t.start('date', 'FECHA DE INICIO');
+      await shownDialog(t.page);
+      // Today's name and the picker's own buttons speak Spanish too.
+      const labels = await t.page
+        .locator('ion-datetime')
+        .evaluate((el) =>
+          [...(el.shadowRoot?.querySelectorAll('[aria-label]') ?? [])].map((e) =>
+            e.getAttribute('aria-label'),
+          ),
+        );
+      expect(labels.filter((label) => /Today|month|Select|picker/.test(label ?? ''))).toEqual([]);
+      expect(labels).toContainEqual(expect.stringMatching(/^Hoy, /));
+      expect(labels).toContain('Mes anterior');
       await stop('date picker');
       await t.start('requestSignature');
       await stop('new signature dialog');
@@ -126,8 +142,9 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
         .find((s) => s.anexos.some((a) => a.kind === 'png' || a.kind === 'jpg'));
       if (!request) throw new Error('No pending request with an image in the fixtures');
       await pending.locator(`[data-id-solicitud="${request.idSolicitud}"]`).click();
-      const detail = screen('detail-request');
-      await detail.locator('[data-card="request"]').waitFor();
+      // The detail's footer lies beside its content, so the whole page is the scope.
+      const detail = visiblePage(page);
+      await detail.locator('[data-page="detail-request"] [data-card="request"]').waitFor();
       await noDialog(page);
       await check('request detail');
       await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
@@ -144,7 +161,6 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await check('image viewer');
       await press(topDialog(page), 'Cerrar visor');
       await noDialog(page);
-      await page.screenshot({ path: screenshotPath('axe-detail-' + theme) });
       await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
       await detail.locator('[data-card="resolution"]').waitFor();
       await check('request detail with its resolution');
@@ -167,7 +183,8 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
       await topDialog(page).getByText('FECHA DE INICIO').waitFor();
       await check('start date picker');
-      await topDialog(page).locator('.datetime-cancel').click();
+      // The date picker is the one dialog that Escape closes.
+      await page.keyboard.press('Escape');
       await page.locator('.filters-panel').waitFor();
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'hidden' });
@@ -199,5 +216,66 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await context.close();
     }
     expect(findings, findings.join('\n')).toEqual([]);
+  });
+});
+
+describe('keyboard and focus', () => {
+  it('reaches every control of the login screen, and dialogs take the focus and hand it back', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    const url = suite.live.app.url;
+    /** What has the focus: a login action, a field, or the text of a button. */
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return (
+          active?.closest('[data-action]')?.getAttribute('data-action') ??
+          active?.closest('[data-field]')?.getAttribute('data-field') ??
+          active?.textContent?.trim() ??
+          ''
+        );
+      });
+    try {
+      await page.goto(`${url}/`);
+      await page.waitForURL(`${url}/Login`, { timeout: 10_000 });
+      const login = visiblePage(page).locator('[data-page="login"]');
+      await login.waitFor();
+      await settle(page);
+
+      const reached: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(await focused());
+      }
+      expect(reached).toEqual(expect.arrayContaining(['usuario', 'clave', 'forgot', 'login', 'support']));
+
+      // Enter on the focused link opens its dialog, whose button takes the focus; Escape leaves it open.
+      await login.locator('[data-action="support"]').focus();
+      await page.keyboard.press('Enter');
+      const support = await shownDialog(page);
+      await expect.poll(focused).toBe('Aceptar');
+      await page.keyboard.press('Escape');
+      await settle(page);
+      expect(await support.isVisible()).toBe(true);
+      await page.keyboard.press('Enter');
+      await noDialog(page);
+      await expect.poll(focused).toBe('support');
+
+      // The recovery dialog opens on its user field, after the catalogue's loading dialog.
+      await login.locator('[data-action="forgot"]').focus();
+      await page.keyboard.press('Enter');
+      const recovery = page.locator('ion-modal.app-dialog:has([data-dialog="recover-password"])');
+      await recovery.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
+      await expect.poll(focused).toBe('recover-usuario');
+      await page.keyboard.type('mlopez');
+      await page.keyboard.press('Escape');
+      await settle(page);
+      expect(await recovery.isVisible()).toBe(true);
+      await recovery.getByRole('button', { name: 'Cancelar' }).click();
+      await noDialog(page);
+      await expect.poll(focused).toBe('forgot');
+    } finally {
+      await context.close();
+    }
   });
 });

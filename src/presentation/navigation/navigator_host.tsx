@@ -3,6 +3,7 @@ import { IonModal, IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
+import { focusFirstField, openerOfNewDialog, rememberOpener, restoreFocus } from './dialog_focus';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -109,6 +110,11 @@ function DialogModal({
   // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
   const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
   const modal = useRef<HTMLIonModalElement>(null);
+  // Kept while the pages are still reachable, before this dialog makes them inert.
+  const [opener] = useState(() => openerOfNewDialog((id) => navigator.isActive(id)));
+  useEffect(() => {
+    if (modal.current) rememberOpener(modal.current, route.id, opener);
+  }, [route.id, opener]);
   return (
     <IonModal
       ref={modal}
@@ -123,9 +129,13 @@ function DialogModal({
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onDidPresent={() => {
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
+        else if (modal.current) focusFirstField(modal.current);
       }}
       onWillDismiss={() => navigator.dismissed(route)}
-      onDidDismiss={() => onGone(route)}
+      onDidDismiss={() => {
+        onGone(route);
+        restoreFocus(opener);
+      }}
     >
       <CloseDialogContext.Provider value={(result) => navigator.popRoute(route.id, result)}>
         <div className="app-dialog-body">{route.element}</div>

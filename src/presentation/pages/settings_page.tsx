@@ -123,7 +123,9 @@ export function SettingsPage() {
   const iconSize = StyleApp.iconSizeSettings;
   return (
     <IonContent data-page="settings">
-      <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
+      <div className="settings-header">
+        <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
+      </div>
       <div className="settings-user">
         <IonIcon
           className="settings-user-icon"

@@ -1,0 +1,70 @@
+// Where the keyboard focus goes when a dialog opens, and where it returns when the dialog closes.
+
+const FIELDS = [
+  'ion-input',
+  'ion-select',
+  'ion-datetime',
+  'ion-radio-group',
+  'input',
+  'textarea',
+  'select',
+  'ion-button',
+  'button',
+  '[tabindex="0"]',
+].join(', ');
+
+interface Focusable extends HTMLElement {
+  setFocus?: () => Promise<void>;
+}
+
+function focusInShadow(host: HTMLElement, selector: string): boolean {
+  const target = host.shadowRoot?.querySelector<HTMLElement>(selector);
+  target?.focus();
+  return target !== undefined && target !== null;
+}
+
+/** Gives the focus to the dialog's first field: the chosen day of a date picker, the chosen row of a choice. */
+export function focusFirstField(dialog: HTMLElement): void {
+  const field = dialog.querySelector<Focusable>(FIELDS);
+  if (!field) return;
+  if (field.tagName === 'ION-DATETIME') {
+    if (!focusInShadow(field, '.calendar-day-active, button[data-day]:not([disabled])')) field.focus();
+  } else if (field.tagName === 'ION-RADIO-GROUP') {
+    (
+      field.querySelector<HTMLElement>('ion-radio.radio-checked') ?? field.querySelector('ion-radio')
+    )?.focus();
+  } else if (field.setFocus) {
+    void field.setFocus();
+  } else {
+    field.focus();
+  }
+}
+
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+// Who opened each dialog on show, by the dialog's element.
+const openers = new WeakMap<Element, { routeId: number; opener: HTMLElement | undefined }>();
+
+/**
+ * The element to hand the focus back to when a new dialog closes: the focused one, or, when the focus is still
+ * in a dialog that is already closing (a loading dialog followed by a message), the element that opened that one.
+ */
+export function openerOfNewDialog(isActive: (routeId: number) => boolean): HTMLElement | undefined {
+  const active = focusedElement();
+  const dialog = active?.closest('ion-modal.app-dialog');
+  const entry = dialog ? openers.get(dialog) : undefined;
+  return entry && !isActive(entry.routeId) ? entry.opener : active;
+}
+
+export function rememberOpener(dialog: Element, routeId: number, opener: HTMLElement | undefined): void {
+  openers.set(dialog, { routeId, opener });
+}
+
+/** Hands the focus back to an element kept with `focusedElement`, if it is still on show and reachable. */
+export function restoreFocus(element: HTMLElement | undefined): void {
+  if (!element?.isConnected || element.closest('[inert]')) return;
+  element.focus();
+}
