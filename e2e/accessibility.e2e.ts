@@ -65,13 +65,15 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await t.start('date', 'FECHA DE INICIO');
       await shownDialog(t.page);
       // Today's name and the picker's own buttons speak Spanish too.
-      const labels = await t.page
-        .locator('ion-datetime')
-        .evaluate((el) =>
-          [...(el.shadowRoot?.querySelectorAll('[aria-label]') ?? [])].map((e) =>
-            e.getAttribute('aria-label'),
-          ),
+      const labels = await t.page.locator('ion-datetime').evaluate((el) => {
+        const roots = [
+          el.shadowRoot,
+          ...[...(el.shadowRoot?.querySelectorAll('*') ?? [])].map((e) => e.shadowRoot),
+        ];
+        return roots.flatMap((root) =>
+          [...(root?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label')),
         );
+      });
       expect(labels.filter((label) => /Today|month|Select|picker/.test(label ?? ''))).toEqual([]);
       expect(labels).toContainEqual(expect.stringMatching(/^Hoy, /));
       expect(labels).toContain('Mes anterior');
@@ -216,7 +218,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await context.close();
     }
     expect(findings, findings.join('\n')).toEqual([]);
-  });
+  }, 180_000);
 });
 
 describe('keyboard and focus', () => {

@@ -26,7 +26,14 @@ function setLabel(element: Element, label: string): void {
   if (element.getAttribute('aria-label') !== label) element.setAttribute('aria-label', label);
 }
 
-function translate(root: ShadowRoot): void {
+function translateLabels(root: ShadowRoot): void {
+  for (const element of root.querySelectorAll('[aria-label]')) {
+    const spanish = spanishDatetimeLabel(element.getAttribute('aria-label') ?? '');
+    if (spanish !== undefined) setLabel(element, spanish);
+  }
+}
+
+function translate(root: ShadowRoot, watch: (inner: ShadowRoot) => void): void {
   // The month button's name starts with the month it shows, and says what a press does.
   const toggle = root.querySelector('.calendar-month-year-toggle');
   if (toggle) {
@@ -38,9 +45,12 @@ function translate(root: ShadowRoot): void {
       `${shown}, ${toggle.getAttribute('data-year-picker') ?? YEAR_PICKER['Show year picker']}`,
     );
   }
-  for (const element of root.querySelectorAll('[aria-label]')) {
-    const spanish = spanishDatetimeLabel(element.getAttribute('aria-label') ?? '');
-    if (spanish !== undefined) setLabel(element, spanish);
+  translateLabels(root);
+  // The month buttons and the wheels pass their label on to a control inside their own shadow root.
+  for (const host of root.querySelectorAll('ion-button, ion-picker-column')) {
+    if (!host.shadowRoot) continue;
+    watch(host.shadowRoot);
+    translateLabels(host.shadowRoot);
   }
   // A day is a button, which cannot be "selected": the chosen one is pressed.
   for (const day of root.querySelectorAll('button[data-day]')) {
@@ -48,6 +58,13 @@ function translate(root: ShadowRoot): void {
     day.setAttribute('aria-pressed', String(day.classList.contains('calendar-day-active')));
   }
 }
+
+const WATCHED: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  characterData: true,
+  attributeFilter: ['aria-label', 'aria-selected', 'class'],
+};
 
 /** Keeps every label of the date picker in Spanish, also those it writes again as the month changes. */
 export function useSpanishDatetime(datetime: RefObject<HTMLIonDatetimeElement | null>): void {
@@ -60,14 +77,16 @@ export function useSpanishDatetime(datetime: RefObject<HTMLIonDatetimeElement | 
     void customElements.whenDefined('ion-datetime').then(() => {
       const root = element.shadowRoot;
       if (gone || !root) return;
-      translate(root);
-      observer = new MutationObserver(() => translate(root));
-      observer.observe(root, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributeFilter: ['aria-label', 'aria-selected', 'class'],
-      });
+      const watched = new WeakSet<ShadowRoot>();
+      const changes = new MutationObserver(() => translate(root, watch));
+      const watch = (inner: ShadowRoot) => {
+        if (watched.has(inner)) return;
+        watched.add(inner);
+        changes.observe(inner, WATCHED);
+      };
+      observer = changes;
+      changes.observe(root, WATCHED);
+      translate(root, watch);
     });
     return () => {
       gone = true;

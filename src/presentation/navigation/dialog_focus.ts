@@ -17,10 +17,14 @@ interface Focusable extends HTMLElement {
   setFocus?: () => Promise<void>;
 }
 
-function focusInShadow(host: HTMLElement, selector: string): boolean {
-  const target = host.shadowRoot?.querySelector<HTMLElement>(selector);
-  target?.focus();
-  return target !== undefined && target !== null;
+// Ionic's buttons and lists take the focus on the native control inside them, not on their own element.
+function focusElement(element: Focusable): void {
+  if (element.setFocus) {
+    void element.setFocus();
+    return;
+  }
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button, input, [tabindex="0"]');
+  (inner ?? element).focus();
 }
 
 /** Gives the focus to the dialog's first field: the chosen day of a date picker, the chosen row of a choice. */
@@ -28,15 +32,16 @@ export function focusFirstField(dialog: HTMLElement): void {
   const field = dialog.querySelector<Focusable>(FIELDS);
   if (!field) return;
   if (field.tagName === 'ION-DATETIME') {
-    if (!focusInShadow(field, '.calendar-day-active, button[data-day]:not([disabled])')) field.focus();
+    const day = field.shadowRoot?.querySelector<HTMLElement>(
+      '.calendar-day-active, button[data-day]:not([disabled])',
+    );
+    (day ?? field).focus();
   } else if (field.tagName === 'ION-RADIO-GROUP') {
-    (
-      field.querySelector<HTMLElement>('ion-radio.radio-checked') ?? field.querySelector('ion-radio')
-    )?.focus();
-  } else if (field.setFocus) {
-    void field.setFocus();
+    const radio =
+      field.querySelector<Focusable>('ion-radio.radio-checked') ?? field.querySelector('ion-radio');
+    if (radio) focusElement(radio);
   } else {
-    field.focus();
+    focusElement(field);
   }
 }
 
@@ -66,5 +71,5 @@ export function rememberOpener(dialog: Element, routeId: number, opener: HTMLEle
 /** Hands the focus back to an element kept with `focusedElement`, if it is still on show and reachable. */
 export function restoreFocus(element: HTMLElement | undefined): void {
   if (!element?.isConnected || element.closest('[inert]')) return;
-  element.focus();
+  focusElement(element);
 }

@@ -129,7 +129,8 @@ function DialogModal({
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onDidPresent={() => {
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
-        else if (modal.current) focusFirstField(modal.current);
+        // Once Ionic has made the dialog reachable and put the focus on its box.
+        else setTimeout(() => modal.current && focusFirstField(modal.current), 0);
       }}
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => {
