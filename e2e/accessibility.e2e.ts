@@ -29,7 +29,10 @@ function checker(page: Page, theme: string) {
   return {
     async check(where: string): Promise<void> {
       await settle(page);
-      findings.push(...(await accessibilityFindings(page, `${where} (${theme})`)));
+      const found = await accessibilityFindings(page, `${where} (${theme})`);
+      // Shown at once too, so that a walk that stops half-way still tells what it found.
+      for (const finding of found) console.log(finding);
+      findings.push(...found);
       await page.screenshot({ path: screenshotPath(`a11y-${where.replaceAll(/\W+/g, '-')}-${theme}`) });
     },
     findings,
@@ -122,6 +125,10 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await press(recovery, 'Aceptar');
       await recovery.getByText('Seleccione una entidad por favor').waitFor();
       await check('recovery dialog with refused fields');
+      await recovery.locator('ion-select').click();
+      await page.locator('ion-popover ion-radio').first().click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await check('recovery dialog with an entity');
       await press(recovery, 'Cancelar');
       await noDialog(page);
 
@@ -187,6 +194,8 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await check('start date picker');
       // The date picker is the one dialog that Escape closes.
       await page.keyboard.press('Escape');
+      await noDialog(page);
+      await settle(page);
       await page.locator('.filters-panel').waitFor();
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'hidden' });

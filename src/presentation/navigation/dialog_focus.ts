@@ -50,25 +50,30 @@ function focusedElement(): HTMLElement | undefined {
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
-// Who opened each dialog on show, by the dialog's element.
-const openers = new WeakMap<Element, { routeId: number; opener: HTMLElement | undefined }>();
+// The opener of the dialog that closed last, for a dialog that follows it at once.
+let lastClosed: { opener: HTMLElement | undefined; at: number } | undefined;
+const FOLLOWS_AT_ONCE_MS = 1000;
 
 /**
- * The element to hand the focus back to when a new dialog closes: the focused one, or, when the focus is still
- * in a dialog that is already closing (a loading dialog followed by a message), the element that opened that one.
+ * The element to hand the focus back to when a new dialog closes: the focused one; or, when the focus is in a
+ * dialog that is closing or was lost with one (a loading dialog followed by a message), the element that
+ * opened that dialog.
  */
 export function openerOfNewDialog(isActive: (routeId: number) => boolean): HTMLElement | undefined {
   const active = focusedElement();
-  const dialog = active?.closest('ion-modal.app-dialog');
-  const entry = dialog ? openers.get(dialog) : undefined;
-  return entry && !isActive(entry.routeId) ? entry.opener : active;
+  const dialog = active?.closest('ion-modal.app-dialog[data-route]');
+  const inClosing =
+    dialog !== null && dialog !== undefined && !isActive(Number(dialog.getAttribute('data-route')));
+  if (active && !inClosing) return active;
+  return lastClosed && Date.now() - lastClosed.at < FOLLOWS_AT_ONCE_MS ? lastClosed.opener : undefined;
 }
 
-export function rememberOpener(dialog: Element, routeId: number, opener: HTMLElement | undefined): void {
-  openers.set(dialog, { routeId, opener });
+/** A dialog starts closing; one opened right after it takes over its opener. */
+export function dialogClosed(opener: HTMLElement | undefined): void {
+  lastClosed = { opener, at: Date.now() };
 }
 
-/** Hands the focus back to an element kept with `focusedElement`, if it is still on show and reachable. */
+/** Hands the focus back to an opener, if it is still on show and reachable. */
 export function restoreFocus(element: HTMLElement | undefined): void {
   if (!element?.isConnected || element.closest('[inert]')) return;
   focusElement(element);

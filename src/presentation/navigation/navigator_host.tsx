@@ -3,7 +3,7 @@ import { IonModal, IonNav } from '@ionic/react';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
-import { focusFirstField, openerOfNewDialog, rememberOpener, restoreFocus } from './dialog_focus';
+import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -89,6 +89,8 @@ class IonNavPages implements PageStackView {
 interface ShownDialog {
   route: DialogRoute;
   open: boolean;
+  /** Where the focus returns when the dialog has closed. */
+  opener: HTMLElement | undefined;
 }
 
 function DialogModal({
@@ -100,7 +102,7 @@ function DialogModal({
   navigator: RouteNavigator;
   onGone: (route: DialogRoute) => void;
 }) {
-  const { route, open } = shown;
+  const { route, open, opener } = shown;
   const { dismissible, enterMs, className, label } = route.options;
   // Popped in the same moment it was shown: it never opened, so there is no dismissal to wait for.
   const [openedAtFirst] = useState(open);
@@ -110,16 +112,12 @@ function DialogModal({
   // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
   const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
   const modal = useRef<HTMLIonModalElement>(null);
-  // Kept while the pages are still reachable, before this dialog makes them inert.
-  const [opener] = useState(() => openerOfNewDialog((id) => navigator.isActive(id)));
-  useEffect(() => {
-    if (modal.current) rememberOpener(modal.current, route.id, opener);
-  }, [route.id, opener]);
   return (
     <IonModal
       ref={modal}
       isOpen={open}
       className={`app-dialog ${className ?? ''}`}
+      data-route={route.id}
       // Ionic hands the label to the element it marks as the modal dialog.
       aria-label={label}
       backdropDismiss={dismissible}
@@ -135,7 +133,8 @@ function DialogModal({
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => {
         onGone(route);
-        restoreFocus(opener);
+        // After Ionic's own return of the focus, which goes to the page rather than the control.
+        setTimeout(() => restoreFocus(opener), 0);
       }}
     >
       <CloseDialogContext.Provider value={(result) => navigator.popRoute(route.id, result)}>
@@ -184,6 +183,7 @@ function useBrowserBack(navigator: RouteNavigator): void {
 export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
+  const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
 
@@ -191,9 +191,16 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     const nav = navRef.current;
     if (!nav) return;
     const layer: DialogLayerView = {
-      show: (route) => setDialogs((list) => [...list, { route, open: true }]),
-      hide: (route) =>
-        setDialogs((list) => list.map((d) => (d.route === route ? { route, open: false } : d))),
+      // The opener is taken at once, while the pages are still reachable, before the dialog makes them inert.
+      show: (route) => {
+        const opener = openerOfNewDialog((id) => navigator.isActive(id));
+        openers.current.set(route.id, opener);
+        setDialogs((list) => [...list, { route, open: true, opener }]);
+      },
+      hide: (route) => {
+        dialogClosed(openers.current.get(route.id));
+        setDialogs((list) => list.map((d) => (d.route === route ? { ...d, open: false } : d)));
+      },
     };
     navigator.attach(new IonNavPages(nav), layer);
     StyleApp.navigatorKey.current = navigator;
@@ -203,10 +210,10 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     };
   }, [navigator]);
 
-  const gone = useCallback(
-    (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route)),
-    [],
-  );
+  const gone = useCallback((route: DialogRoute) => {
+    openers.current.delete(route.id);
+    setDialogs((list) => list.filter((d) => d.route !== route));
+  }, []);
 
   return (
     <NavigatorContext.Provider value={navigator}>

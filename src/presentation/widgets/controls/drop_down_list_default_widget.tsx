@@ -1,5 +1,5 @@
 import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { useFormField } from './form';
 
@@ -14,6 +14,15 @@ export interface DropDownListDefaultWidgetProps {
   options: PossibleValue[];
   validator?: (value: string | undefined) => string | undefined;
   onChanged: (option: PossibleValue) => void;
+}
+
+const POPOVER_CLASS = 'drop-down-popover';
+
+// Ionic draws the options as a radio group inside a list, which a list may not hold: the list is only a frame.
+function onPopoverShown(event: Event): void {
+  const popover = event.target;
+  if (popover instanceof HTMLElement && popover.classList.contains(POPOVER_CLASS))
+    popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
 }
 
 function blurFocus(): void {
@@ -34,6 +43,11 @@ export function DropDownListDefaultWidget({
   const [selected, setSelected] = useState(() => options.find((o) => o.value === initialValue)?.value);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string>();
+
+  useEffect(() => {
+    document.addEventListener('ionPopoverDidPresent', onPopoverShown);
+    return () => document.removeEventListener('ionPopoverDidPresent', onPopoverShown);
+  }, []);
 
   useFormField({
     validate: () => {
@@ -70,6 +84,11 @@ export function DropDownListDefaultWidget({
           className="drop-down-select"
           aria-label={hintText}
           interface="popover"
+          // A named dialog, as the popover says it is modal.
+          interfaceOptions={{
+            cssClass: POPOVER_CLASS,
+            htmlAttributes: { role: 'dialog', 'aria-label': hintText },
+          }}
           value={selected}
           placeholder={hintText}
           style={
