@@ -73,8 +73,11 @@ export function dialogClosed(opener: HTMLElement | undefined): void {
   lastClosed = { opener, at: Date.now() };
 }
 
-/** Hands the focus back to an opener, if it is still on show and reachable. */
+/** Hands the focus back to an opener, if it is still on show and no other dialog has come over it. */
 export function restoreFocus(element: HTMLElement | undefined): void {
   if (!element?.isConnected || element.closest('[inert]')) return;
+  const shown = document.querySelectorAll('ion-modal.app-dialog:not(.overlay-hidden)');
+  const top = shown[shown.length - 1];
+  if (top && top !== element.closest('ion-modal.app-dialog')) return;
   focusElement(element);
 }
