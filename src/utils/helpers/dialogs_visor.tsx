@@ -84,7 +84,7 @@ function VisorMessage({ busy, text }: { busy: boolean; text: string }) {
 }
 
 /** The pages of a PDF, one at a time, fitted to the width, with their own navigation. */
-function PdfViewer({ data }: { data: Uint8Array }) {
+function PdfViewer({ data, title }: { data: Uint8Array; title: string }) {
   const [pdf, setPdf] = useState<PDFDocumentProxy>();
   const [failed, setFailed] = useState(false);
   const [pageNumber, setPageNumber] = useState(1);
@@ -162,7 +162,7 @@ function PdfViewer({ data }: { data: Uint8Array }) {
     <div className="visor-pdf">
       <div className="visor-pdf-frame" ref={frame}>
         {(!pdf || rendering) && <VisorMessage busy text="Cargando documento" />}
-        <canvas ref={canvas} className="visor-pdf-canvas" hidden={!pdf} />
+        <canvas ref={canvas} className="visor-pdf-canvas" hidden={!pdf} role="img" aria-label={title} />
       </div>
       {pages > 1 && (
         <div className="visor-pdf-nav">
@@ -217,7 +217,7 @@ function zoomAbout(t: ViewTransform, factor: number, px: number, py: number): Vi
 }
 
 /** An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns. */
-function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
+function ImageViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
   const [ratio, setRatio] = useState<number>();
   const [room, setRoom] = useState(0);
@@ -324,7 +324,7 @@ function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
       <img
         className="visor-image"
         src={url}
-        alt=""
+        alt={title}
         draggable={false}
         onLoad={(event) => setRatio(event.currentTarget.naturalWidth / event.currentTarget.naturalHeight)}
         onError={() => setFailed(true)}
@@ -340,7 +340,7 @@ export class DialogsVisor {
   private readonly dialogs = new Dialogs();
 
   async showImage(bytes: Uint8Array, context: AppNavigator, title: string): Promise<void> {
-    await this.showVisor(context, title, (box) => <ImageViewer data={bytes} box={box} />);
+    await this.showVisor(context, title, (box) => <ImageViewer data={bytes} box={box} title={title} />);
   }
 
   async showPdf(bytes: Uint8Array, context: AppNavigator, fileName: string, title: string): Promise<void> {
@@ -353,7 +353,7 @@ export class DialogsVisor {
       );
       return;
     }
-    await this.showVisor(context, title, () => <PdfViewer data={data} />);
+    await this.showVisor(context, title, () => <PdfViewer data={data} title={title} />);
   }
 
   /** Writes the bytes over the temporary copy and reads the copy back; undefined when either fails. */
