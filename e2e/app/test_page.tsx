@@ -204,7 +204,7 @@ function Gallery() {
       <CardContent>
         <CardHeader
           title="Solicitud más reciente"
-          titleColor="var(--app-dark-primary)"
+          titleColor="var(--app-title-color)"
           flag
           imagePath="/assets/icons/sol_mas_reciente.png"
         />

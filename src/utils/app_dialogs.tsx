@@ -11,6 +11,7 @@ const SIGNATURE_DIALOG = {
   dismissible: false,
   enterMs: Constants.timeAppearDialogFast,
   className: 'app-dialog-wide',
+  label: 'Ingrese su firma',
 };
 
 // The signature pad and the entity list are large and seldom shown: fetched at their first showing.
@@ -69,7 +70,12 @@ export class AppDialogs implements AppDialogsPort {
         onAccept={onAccept}
         validateUser={validateUser}
       />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: 'Olvide mi contraseña',
+      },
     );
     return { handle, closed: result };
   }

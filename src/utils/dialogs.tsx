@@ -17,7 +17,7 @@ function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="dialog dialog-loading">
       <div className="text-title">{message}</div>
-      <IonProgressBar className="dialog-progress" type="indeterminate" />
+      <IonProgressBar className="dialog-progress" type="indeterminate" aria-label={message} />
       <div className="text-body">Espere por favor</div>
     </div>
   );
@@ -71,6 +71,7 @@ export class Dialogs implements DialogsPort {
     return navigatorOf(context).openDialog(<LoadingDialog message={message} />, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
+      label: message,
     }).handle;
   }
 
@@ -79,13 +80,19 @@ export class Dialogs implements DialogsPort {
       dismissible: false,
       enterMs: Constants.timeAppearDialogMedium,
       outlivesPages: true,
+      label: title,
     });
   }
 
   async dialogSelectBinary(context: AppNavigator, negativeLabel: string, question: string): Promise<boolean> {
     const answer = await navigatorOf(context).showDialog<boolean>(
       <BinaryDialog negativeLabel={negativeLabel} question={question} />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast, className: 'app-dialog-margin' },
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: question,
+      },
     );
     return answer === true;
   }
@@ -107,7 +114,7 @@ export class Dialogs implements DialogsPort {
         affirmativeLabel={affirmativeLabel}
         title={title}
       />,
-      { dismissible: false, enterMs: Constants.timeAppearDialogFast },
+      { dismissible: false, enterMs: Constants.timeAppearDialogFast, label: title },
     );
   }
 
@@ -125,6 +132,7 @@ export class Dialogs implements DialogsPort {
       dismissible: true,
       enterMs: Constants.timeAppearDialogFast,
       className: 'app-dialog-fit',
+      label: heading,
     });
   }
 }

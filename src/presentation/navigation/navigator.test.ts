@@ -40,7 +40,7 @@ function navigator() {
   return { nav, log: views.log };
 }
 
-const modal = { dismissible: false, enterMs: 400 };
+const modal = { dismissible: false, enterMs: 400, label: 'Diálogo' };
 
 describe('RouteNavigator', () => {
   it('hands each pusher the result its route is popped with, dialogs and pages alike', async () => {

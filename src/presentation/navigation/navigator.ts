@@ -24,6 +24,8 @@ export interface DialogOptions {
   className?: string;
   /** A message not read yet: it stays, above the new page, when every route is replaced. */
   outlivesPages?: boolean;
+  /** The dialog's name for assistive technology: its title, or its message when it has none. */
+  label: string;
 }
 
 export interface DialogRoute extends RouteBase {

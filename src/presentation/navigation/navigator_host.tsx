@@ -5,6 +5,7 @@ import { reportFault } from '../../platform/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
+import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -114,6 +115,8 @@ class IonNavPages implements PageStackView {
 interface ShownDialog {
   route: DialogRoute;
   open: boolean;
+  /** Where the focus returns when the dialog has closed. */
+  opener: HTMLElement | undefined;
 }
 
 function DialogModal({
@@ -125,8 +128,8 @@ function DialogModal({
   navigator: RouteNavigator;
   onGone: (route: DialogRoute) => void;
 }) {
-  const { route, open } = shown;
-  const { dismissible, enterMs, className } = route.options;
+  const { route, open, opener } = shown;
+  const { dismissible, enterMs, className, label } = route.options;
   // Popped in the same moment it was shown: it never opened, so there is no dismissal to wait for.
   const [openedAtFirst] = useState(open);
   useEffect(() => {
@@ -140,6 +143,9 @@ function DialogModal({
       ref={modal}
       isOpen={open}
       className={`app-dialog ${className ?? ''}`}
+      data-route={route.id}
+      // Ionic hands the label to the element it marks as the modal dialog.
+      aria-label={label}
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       enterAnimation={dialogEnter(enterMs)}
@@ -147,9 +153,15 @@ function DialogModal({
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onDidPresent={() => {
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
+        // Once Ionic has made the dialog reachable and put the focus on its box.
+        else setTimeout(() => modal.current && focusFirstField(modal.current), 0);
       }}
       onWillDismiss={() => navigator.dismissed(route)}
-      onDidDismiss={() => onGone(route)}
+      onDidDismiss={() => {
+        onGone(route);
+        // After Ionic's own return of the focus, which goes to the page rather than the control.
+        setTimeout(() => restoreFocus(opener), 0);
+      }}
     >
       <CloseDialogContext.Provider value={(result) => navigator.closeDialog(route.id, result)}>
         <RouteIdContext.Provider value={route.id}>
@@ -191,6 +203,7 @@ function useBrowserBack(navigator: RouteNavigator): void {
 export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
+  const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
 
@@ -198,9 +211,16 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     const nav = navRef.current;
     if (!nav) return;
     const layer: DialogLayerView = {
-      show: (route) => setDialogs((list) => [...list, { route, open: true }]),
-      hide: (route) =>
-        setDialogs((list) => list.map((d) => (d.route === route ? { route, open: false } : d))),
+      // The opener is taken at once, while the pages are still reachable, before the dialog makes them inert.
+      show: (route) => {
+        const opener = openerOfNewDialog((id) => navigator.isActive(id));
+        openers.current.set(route.id, opener);
+        setDialogs((list) => [...list, { route, open: true, opener }]);
+      },
+      hide: (route) => {
+        dialogClosed(openers.current.get(route.id));
+        setDialogs((list) => list.map((d) => (d.route === route ? { ...d, open: false } : d)));
+      },
     };
     navigator.attach(new IonNavPages(nav), layer);
     StyleApp.navigatorKey.current = navigator;
@@ -210,14 +230,15 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     };
   }, [navigator]);
 
-  const gone = useCallback(
-    (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route)),
-    [],
-  );
+  const gone = useCallback((route: DialogRoute) => {
+    openers.current.delete(route.id);
+    setDialogs((list) => list.filter((d) => d.route !== route));
+  }, []);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navRef} swipeGesture={false} />
+      {/* While a dialog shows, the pages below it are out of reach of the keyboard and assistive technology. */}
+      <IonNav ref={navRef} swipeGesture={false} inert={dialogs.some((d) => d.open)} />
       {dialogs.map((shown) => (
         <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
       ))}

@@ -19,7 +19,7 @@ it('the back button pops pages, leaves a modal dialog open, and leaves the app f
   await settled();
 
   void nav.push(page('detail'));
-  void nav.showDialog(page('loading'), { dismissible: false, enterMs: 0 });
+  void nav.showDialog(page('loading'), { dismissible: false, enterMs: 0, label: 'loading' });
   button.press();
   expect(labels(nav)).toEqual(['login', 'detail', 'loading']);
 

@@ -131,9 +131,16 @@ export function SettingsPage() {
   const iconSize = StyleApp.iconSizeSettings;
   return (
     <IonContent data-page="settings">
-      <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
+      <div className="settings-header">
+        <BackHeader title="Ajustes" subtitle="De tu cuenta" trailing={<HeaderLogo />} backButton={false} />
+      </div>
       <div className="settings-user">
-        <IonIcon className="settings-user-icon" icon={person} style={{ fontSize: width / 4 }} />
+        <IonIcon
+          className="settings-user-icon"
+          icon={person}
+          aria-hidden="true"
+          style={{ fontSize: width / 4 }}
+        />
         <div>
           <div className="text-body">Sesión iniciada</div>
           <div className="text-body-strong settings-user-name">{preferences.nombre}</div>

@@ -20,7 +20,7 @@ export class DialogsVisor {
   private readonly dialogs = new Dialogs();
 
   async showImage(bytes: Uint8Array, context: AppNavigator, title: string): Promise<void> {
-    await this.showVisor(context, title, (box) => <ImageViewer data={bytes} box={box} />);
+    await this.showVisor(context, title, (box) => <ImageViewer data={bytes} box={box} title={title} />);
   }
 
   async showPdf(bytes: Uint8Array, context: AppNavigator, fileName: string, title: string): Promise<void> {
@@ -33,7 +33,7 @@ export class DialogsVisor {
       );
       return;
     }
-    await this.showVisor(context, title, () => <PdfViewer data={data} />);
+    await this.showVisor(context, title, () => <PdfViewer data={data} title={title} />);
   }
 
   /** Writes the bytes over the temporary copy and hands them on; undefined when the write fails. */
@@ -55,6 +55,7 @@ export class DialogsVisor {
       dismissible: false,
       enterMs: Constants.timeAppearDialogFast,
       className: 'app-dialog-visor',
+      label: title,
     });
   }
 }

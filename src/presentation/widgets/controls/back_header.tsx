@@ -25,7 +25,7 @@ export function BackHeader({ title, subtitle, trailing, backButton }: BackHeader
             aria-label="Atrás"
             onClick={() => navigator.pop()}
           >
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         )}
         <div className="back-header-texts">

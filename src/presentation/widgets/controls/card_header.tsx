@@ -7,13 +7,15 @@ export interface CardHeaderProps {
   /** Set by every caller; it changes nothing. */
   flag?: boolean;
   imagePath: string;
+  /** The image's text when it carries meaning of its own (a request's status); decorative otherwise. */
+  imageAlt?: string;
 }
 
 /** The title line of a card: an image and the title beside it. */
-export function CardHeader({ title, titleColor, imagePath }: CardHeaderProps) {
+export function CardHeader({ title, titleColor, imagePath, imageAlt = '' }: CardHeaderProps) {
   return (
     <div className="card-header">
-      <img src={imagePath} srcSet={assetSrcSet(imagePath)} width={40} alt="" />
+      <img src={imagePath} srcSet={assetSrcSet(imagePath)} width={40} alt={imageAlt} />
       <div className="text-body-strong card-header-title" style={{ color: titleColor }}>
         {title}
       </div>

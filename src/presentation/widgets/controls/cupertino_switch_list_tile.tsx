@@ -43,15 +43,16 @@ export function CupertinoSwitchListTile({
     >
       <div className="switch-tile-leading">{leading}</div>
       <div className="switch-tile-title text-body">{title}</div>
-      <IonToggle
-        className="switch-tile-toggle"
-        mode="ios"
-        checked={value}
-        disabled={!enabled}
-        aria-hidden="true"
-        tabIndex={-1}
-        style={{ '--track-background-checked': activeColor } as CSSProperties}
-      />
+      {/* Only drawn: the row is the switch that the keyboard and assistive technology use. */}
+      <div className="switch-tile-toggle-box" inert>
+        <IonToggle
+          className="switch-tile-toggle"
+          mode="ios"
+          checked={value}
+          disabled={!enabled}
+          style={{ '--track-background-checked': activeColor } as CSSProperties}
+        />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonButtons, IonDatetime } from './ionic_on_demand';
 import { useRef, useState } from 'react';
+import { useSpanishDatetime } from '../../hooks/use_spanish_datetime';
 import { useCloseDialog } from '../../navigation/navigator_host';
 
 function isoDay(date: Date): string {
@@ -12,6 +13,7 @@ function isoDay(date: Date): string {
 export function DateDialog({ heading, first }: { heading: string; first: Date }) {
   const close = useCloseDialog();
   const datetime = useRef<HTMLIonDatetimeElement>(null);
+  useSpanishDatetime(datetime);
   // Fixed when the dialog opens: today is the last day and the one preselected.
   const [range] = useState(() => {
     const today = isoDay(new Date());

@@ -17,6 +17,15 @@ export interface DropDownListDefaultWidgetProps {
   onChanged: (option: PossibleValue) => void;
 }
 
+const POPOVER_CLASS = 'drop-down-popover';
+
+// Ionic draws the options as a radio group inside a list, which a list may not hold: the list is only a frame.
+function onPopoverShown(event: Event): void {
+  const popover = event.target;
+  if (popover instanceof HTMLElement && popover.classList.contains(POPOVER_CLASS))
+    popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
+}
+
 function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();
 }
@@ -57,6 +66,11 @@ export function DropDownListDefaultWidget({
   const opening = useRef<Opening | undefined>(undefined);
   useOpeningWatch(opening);
 
+  useEffect(() => {
+    document.addEventListener('ionPopoverDidPresent', onPopoverShown);
+    return () => document.removeEventListener('ionPopoverDidPresent', onPopoverShown);
+  }, []);
+
   useFormField({
     validate: () => {
       const message = validator?.(selected);
@@ -82,6 +96,7 @@ export function DropDownListDefaultWidget({
           <IonIcon
             className="drop-down-icon"
             icon={icon}
+            aria-hidden="true"
             style={{ color: focused ? 'var(--app-dark-primary)' : 'grey' }}
           />
         ) : (
@@ -91,6 +106,11 @@ export function DropDownListDefaultWidget({
           className="drop-down-select"
           aria-label={hintText}
           interface="popover"
+          // A named dialog, as the popover says it is modal.
+          interfaceOptions={{
+            cssClass: POPOVER_CLASS,
+            htmlAttributes: { role: 'dialog', 'aria-label': hintText },
+          }}
           value={selected}
           placeholder={hintText}
           style={

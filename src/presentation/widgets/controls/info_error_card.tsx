@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 export function InfoErrorCard({ message, icon }: { message: string; icon: string }) {
   return (
     <div className="info-card">
-      <IonIcon className="info-card-icon" icon={icon} />
+      <IonIcon className="info-card-icon" icon={icon} aria-hidden="true" />
       <div className="text-body text-caption">{message}</div>
     </div>
   );

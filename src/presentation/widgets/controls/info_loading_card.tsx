@@ -4,7 +4,8 @@ import { IonSpinner } from './ionic_on_demand';
 export function InfoLoadingCard({ message }: { message: string }) {
   return (
     <div className="info-card">
-      <IonSpinner name="circular" />
+      {/* The message beside it says what loads. */}
+      <IonSpinner name="circular" aria-hidden="true" />
       <div className="info-card-gap" />
       <div className="text-body text-caption">{message}</div>
     </div>

@@ -13,10 +13,6 @@ import {
   IonItem as IonItemElement,
 } from '@ionic/core/components/ion-item.js';
 import {
-  defineCustomElement as defineList,
-  IonList as IonListElement,
-} from '@ionic/core/components/ion-list.js';
-import {
   defineCustomElement as defineRadioGroup,
   IonRadioGroup as IonRadioGroupElement,
 } from '@ionic/core/components/ion-radio-group.js';
@@ -139,14 +135,6 @@ export const IonItem = createComponent({
   events: {},
   defineCustomElement: defineItem,
 }) as unknown as typeof Ionic.IonItem;
-
-export const IonList = createComponent({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineList,
-}) as unknown as typeof Ionic.IonList;
 
 export const IonSpinner = createComponent({
   tagName: 'ion-spinner',

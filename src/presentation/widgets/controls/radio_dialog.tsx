@@ -1,4 +1,4 @@
-import { IonItem, IonList, IonRadio, IonRadioGroup } from './ionic_on_demand';
+import { IonItem, IonRadio, IonRadioGroup } from './ionic_on_demand';
 import { useState } from 'react';
 import type { ChoiceOption } from '../../../utils/dialog_ports';
 import { useCloseDialog } from '../../navigation/navigator_host';
@@ -22,10 +22,10 @@ export function RadioDialog<T extends ChoiceOption>(props: {
       >
         {props.title}
       </div>
-      <IonList className="dialog-radio-list" lines="none">
+      <div className="dialog-radio-list">
         <IonRadioGroup value={currentId} onIonChange={(e) => setCurrentId(e.detail.value as number)}>
           {props.options.map((option) => (
-            <IonItem key={option.idPossibleValue} className="dialog-radio-row">
+            <IonItem key={option.idPossibleValue} className="dialog-radio-row" lines="none">
               <IonRadio
                 className="dialog-radio"
                 value={option.idPossibleValue}
@@ -37,7 +37,7 @@ export function RadioDialog<T extends ChoiceOption>(props: {
             </IonItem>
           ))}
         </IonRadioGroup>
-      </IonList>
+      </div>
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
         <AffirmativeButton text={props.affirmativeLabel} onPressed={() => close(selected)} />

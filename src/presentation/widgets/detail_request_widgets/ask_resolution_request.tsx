@@ -19,7 +19,7 @@ export function AskResolutionRequest({ onApprove, onReject, onBack }: AskResolut
           aria-label="Volver a la revisión"
           onClick={onBack}
         >
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
         <div className="text-body-strong resolution-title">¿Cúal es su resolución?</div>
       </div>

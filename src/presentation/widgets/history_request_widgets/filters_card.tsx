@@ -37,7 +37,11 @@ export function FiltersCard({ status, period, agencia, expanded }: FiltersCardPr
             aria-label={open ? 'Ocultar filtros' : 'Mostrar filtros'}
             onClick={() => setOpen((o) => !o)}
           >
-            <IonIcon slot="icon-only" icon={open ? chevronUpCircleOutline : chevronDownCircleOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={open ? chevronUpCircleOutline : chevronDownCircleOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
         {open && (

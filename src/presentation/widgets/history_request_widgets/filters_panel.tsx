@@ -28,6 +28,7 @@ export function FiltersPanel(props: FiltersPanelProps) {
   return (
     <IonModal
       className="filters-panel"
+      aria-label="Filtros"
       isOpen={isOpen}
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}

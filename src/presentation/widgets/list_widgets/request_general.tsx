@@ -12,6 +12,14 @@ const IMAGE_BY_TYPE: Record<TypeSolicitud, string> = {
   [TypeSolicitud.NoOne]: 'request_card',
 };
 
+// The history's rows tell their status by the image alone.
+const STATUS_BY_TYPE: Record<TypeSolicitud, string> = {
+  [TypeSolicitud.Pendiente]: 'Pendiente',
+  [TypeSolicitud.Aprobada]: 'Aprobada',
+  [TypeSolicitud.Rechazada]: 'Rechazada',
+  [TypeSolicitud.NoOne]: '',
+};
+
 export interface RequestGeneralProps {
   request: RequestInfoCard;
   type: TypeSolicitud;
@@ -42,6 +50,7 @@ export const RequestGeneral = memo(function RequestGeneral({ request, type, onTa
         titleColor="var(--app-cursor-color)"
         flag
         imagePath={`/assets/icons/${IMAGE_BY_TYPE[type]}.png`}
+        imageAlt={STATUS_BY_TYPE[type]}
       />
       <CardLine label="Fecha" valueClassName="card-line-value-cursor">
         {request.fechaSolicitud}

@@ -14,7 +14,7 @@ import {
 } from './zoom_pan';
 
 /** An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns. */
-export function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) {
+export function ImageViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
   const [ratio, setRatio] = useState<number>();
   const [room, setRoom] = useState(0);
@@ -96,7 +96,7 @@ export function ImageViewer({ data, box }: { data: Uint8Array; box: VisorBox }) 
       <img
         className="visor-image"
         src={url}
-        alt=""
+        alt={title}
         draggable={false}
         onLoad={(event) => setRatio(event.currentTarget.naturalWidth / event.currentTarget.naturalHeight)}
         onError={() => setFailed(true)}

@@ -32,7 +32,7 @@ export function preloadPdfViewer(): void {
 }
 
 /** The pages of a PDF, one at a time, fitted to the width, with their own navigation. */
-export function PdfViewer({ data }: { data: Uint8Array }) {
+export function PdfViewer({ data, title }: { data: Uint8Array; title: string }) {
   const [pdf, setPdf] = useState<PDFDocumentProxy>();
   const [failed, setFailed] = useState(false);
   const [pageNumber, setPageNumber] = useState(1);
@@ -112,7 +112,7 @@ export function PdfViewer({ data }: { data: Uint8Array }) {
     <div className="visor-pdf">
       <div className="visor-pdf-frame" ref={frame}>
         {(!pdf || rendering) && <VisorMessage busy text="Cargando documento" />}
-        <canvas ref={canvas} className="visor-pdf-canvas" hidden={!pdf} />
+        <canvas ref={canvas} className="visor-pdf-canvas" hidden={!pdf} role="img" aria-label={title} />
       </div>
       {pages > 1 && (
         <div className="visor-pdf-nav">
@@ -122,7 +122,7 @@ export function PdfViewer({ data }: { data: Uint8Array }) {
             disabled={pageNumber <= 1}
             onClick={() => setPageNumber((n) => n - 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
           <span className="text-body visor-pdf-page">
             Página {pageNumber} de {pages}
@@ -133,7 +133,7 @@ export function PdfViewer({ data }: { data: Uint8Array }) {
             disabled={pageNumber >= pages}
             onClick={() => setPageNumber((n) => n + 1)}
           >
-            <IonIcon slot="icon-only" icon={chevronForward} />
+            <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
           </IonButton>
         </div>
       )}
