@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { reportFault } from '../../platform/fault_channel';
 
 // A screen's entrance ends within this time; fetching what may follow it starts only then.
@@ -36,7 +36,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     ));
   const Suspended = lazy(fetchPage);
   function Page(props: P) {
-    const Loaded = loaded;
+    // Chosen once per showing: turning from the suspended form to the loaded one would remake the screen
+    // (its state lost, its first load sent again).
+    const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
