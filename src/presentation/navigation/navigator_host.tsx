@@ -5,6 +5,7 @@ import { reportFault } from '../../platform/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
+import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -85,29 +86,29 @@ class IonNavPages implements PageStackView {
   constructor(private readonly nav: HTMLIonNavElement) {}
 
   reset(pages: PageRoute[]): void {
-    this.nav
-      .setPages(
+    followTransition(
+      this.nav.setPages(
         pages.map((page) => ({ component: view(page) })),
         still(),
-      )
-      .catch(reported('reset'));
+      ),
+    ).catch(reported('reset'));
   }
 
   push(page: PageRoute): void {
-    this.nav.push(view(page), undefined, forward()).catch(reported('push'));
+    followTransition(this.nav.push(view(page), undefined, forward())).catch(reported('push'));
   }
 
   pop(): void {
-    this.nav.pop(back()).catch(reported('pop'));
+    followTransition(this.nav.pop(back())).catch(reported('pop'));
   }
 
   replaceTop(page: PageRoute, index: number): void {
-    this.nav.push(view(page), undefined, forward()).catch(reported('replaceTop'));
-    this.nav.removeIndex(index, 1, still()).catch(reported('replaceTop'));
+    followTransition(this.nav.push(view(page), undefined, forward())).catch(reported('replaceTop'));
+    followTransition(this.nav.removeIndex(index, 1, still())).catch(reported('replaceTop'));
   }
 
   replaceAll(page: PageRoute): void {
-    this.nav.setRoot(view(page), undefined, forward()).catch(reported('replaceAll'));
+    followTransition(this.nav.setRoot(view(page), undefined, forward())).catch(reported('replaceAll'));
   }
 }
 
@@ -146,6 +147,7 @@ function DialogModal({
       leaveAnimation={dialogLeave(enterMs)}
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onDidPresent={() => {
+        motionEnds(`enter:${route.id}`);
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
       }}
       onWillDismiss={() => navigator.dismissed(route)}
@@ -198,22 +200,30 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     const nav = navRef.current;
     if (!nav) return;
     const layer: DialogLayerView = {
-      show: (route) => setDialogs((list) => [...list, { route, open: true }]),
-      hide: (route) =>
-        setDialogs((list) => list.map((d) => (d.route === route ? { route, open: false } : d))),
+      show: (route) => {
+        motionBegins(`enter:${route.id}`);
+        setDialogs((list) => [...list, { route, open: true }]);
+      },
+      hide: (route) => {
+        motionBegins(`leave:${route.id}`);
+        setDialogs((list) => list.map((d) => (d.route === route ? { route, open: false } : d)));
+      },
     };
+    markMotion();
     navigator.attach(new IonNavPages(nav), layer);
     StyleApp.navigatorKey.current = navigator;
     return () => {
       navigator.detach();
+      motionsDropped();
       if (StyleApp.navigatorKey.current === navigator) StyleApp.navigatorKey.current = undefined;
     };
   }, [navigator]);
 
-  const gone = useCallback(
-    (route: DialogRoute) => setDialogs((list) => list.filter((d) => d.route !== route)),
-    [],
-  );
+  const gone = useCallback((route: DialogRoute) => {
+    motionEnds(`enter:${route.id}`);
+    motionEnds(`leave:${route.id}`);
+    setDialogs((list) => list.filter((d) => d.route !== route));
+  }, []);
 
   return (
     <NavigatorContext.Provider value={navigator}>
