@@ -48,7 +48,7 @@ describe('main frame', () => {
       });
       await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
       await visiblePage(page).locator('[data-page="main"]').waitFor();
-      await settle(page, 1500);
+      await settle(page);
       await page.screenshot({ path: screenshotPath(`control-principal-${colorScheme}`) });
 
       await tab(page, 'Solicitudes').click();
@@ -56,7 +56,7 @@ describe('main frame', () => {
       await requests.waitFor();
       await expect.poll(() => pendingLoads).toBe(1);
       await requests.evaluate((el) => el.setAttribute('data-visit', 'first'));
-      await settle(page, 1000);
+      await settle(page);
       await page.screenshot({ path: screenshotPath(`control-solicitudes-${colorScheme}`) });
 
       for (const [label, screen] of [

@@ -4,7 +4,7 @@ import type { SolicitudView } from '../devserver';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { loginAs, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const DIRECTOR = 42;
@@ -78,30 +78,16 @@ async function loginSavingSignature(page: Page): Promise<void> {
   await login.locator('[data-field="usuario"] input').fill(USUARIO);
   await login.locator('[data-field="clave"] input').fill(CLAVE);
   await login.locator('[data-action="login"]').click();
-  const started = page.locator('[data-page="control"][data-started="true"]');
   let saved = false;
-  const deadline = Date.now() + 40_000;
-  while (!(await started.isVisible())) {
-    if (Date.now() > deadline) throw new Error('The main frame did not start');
-    const dialog = topDialog(page);
+  const answer = async (dialog: Locator): Promise<boolean> => {
     const button = (name: string) => dialog.getByRole('button', { name, exact: true });
-    if (
-      await button('No quiero')
-        .isVisible()
-        .catch(() => false)
-    )
-      await button('No quiero').click();
-    else if (
-      await button('Si quiero')
-        .isVisible()
-        .catch(() => false)
-    )
-      await button('Si quiero').click();
-    else if (
-      await button('Guardar')
-        .isVisible()
-        .catch(() => false)
-    ) {
+    for (const name of ['No quiero', 'Si quiero']) {
+      if (await button(name).isVisible()) {
+        await button(name).click();
+        return true;
+      }
+    }
+    if (await button('Guardar').isVisible()) {
       const box = await dialog.locator('canvas').boundingBox();
       if (!box) throw new Error('No drawing area');
       await page.mouse.move(box.x + 30, box.y + 40);
@@ -109,17 +95,14 @@ async function loginSavingSignature(page: Page): Promise<void> {
       await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
       await page.mouse.up();
       await button('Guardar').click();
-    } else if (
-      await dialog
-        .getByText('Guardado exitoso')
-        .isVisible()
-        .catch(() => false)
-    ) {
-      saved = true;
-      await button('Aceptar').click();
+      return true;
     }
-    await page.waitForTimeout(150);
-  }
+    if (!(await dialog.getByText('Guardado exitoso').isVisible())) return false;
+    saved = true;
+    await button('Aceptar').click();
+    return true;
+  };
+  await untilFrameStarted(page, answer, 'The main frame did not start', 40_000);
   if (!saved) throw new Error('The signature was not saved');
 }
 

@@ -54,7 +54,7 @@ describe('Dialogs', () => {
     expect(await t.result(loading)).toBeUndefined();
     await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
     expect(await topDialog(t.page).innerText()).toContain('Espere por favor');
-    await settle(t.page, 1000);
+    await settle(t.page);
     expect(await openDialogs(t.page).count()).toBe(1);
     await t.page.evaluate(() => window.quillonTest.pop());
     await noDialog(t.page);
@@ -156,7 +156,7 @@ describe('Dialogs', () => {
       ];
       for (const [name, show] of shots) {
         await show();
-        await settle(t.page, 700);
+        await settle(t.page);
         const dialog = topDialog(t.page);
         const colours = await dialog.evaluate((modal) => {
           const box = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;

@@ -126,7 +126,7 @@ describe('a double tap acts once', () => {
     await tab(page, 'Ajustes');
     await visiblePage(page).getByRole('button', { name: 'Cerrar sesión' }).dblclick();
     await visiblePage(page).locator('[data-page="login"]').waitFor();
-    await settle(page, 1000);
+    await settle(page);
     await noDialog(page);
     expect(calls('/CerrarSesion')).toBe(1);
     expect(await pages(page)).toBe(1);

@@ -72,7 +72,7 @@ describe('the navigator', () => {
       window.quillonTest.loading('Cargando');
       window.quillonTest.pop();
     });
-    await settle(t.page, 900);
+    await settle(t.page);
     expect(await openDialogs(t.page).count()).toBe(0);
     expect(await t.page.locator('ion-modal').count()).toBe(0);
     const message = await t.start('message', 'Listo', 'Información');

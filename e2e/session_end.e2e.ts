@@ -32,7 +32,7 @@ describe('a session the back end no longer knows', () => {
     const message = topDialog(page);
     await message.getByText('Su sesión no es válida o ha expirado, inicie sesión nuevamente').waitFor();
     await visiblePage(page).locator('[data-page="login"]').waitFor();
-    await settle(page, 1000);
+    await settle(page);
     expect(await openDialogs(page).count()).toBe(1);
     expect(await message.locator('.dialog-title').textContent()).toBe('Sesión finalizada');
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
@@ -54,7 +54,7 @@ describe('a session the back end no longer knows', () => {
     suite.live.backend.forgetSessions();
     await visiblePage(page).getByRole('button', { name: 'Cerrar sesión' }).click();
     await visiblePage(page).locator('[data-page="login"]').waitFor();
-    await settle(page, 1000);
+    await settle(page);
     await noDialog(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
     await page.context().close();

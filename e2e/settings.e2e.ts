@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { loginAs, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -40,20 +40,6 @@ async function typeLogin(page: Page, usuario: string, clave: string): Promise<vo
   await login.locator('[data-field="usuario"] input').fill(usuario);
   await login.locator('[data-field="clave"] input').fill(clave);
   await login.locator('[data-action="login"]').click();
-}
-
-/** Waits for the main frame's start, declining the questions that may come first. */
-async function untilFrameStarted(page: Page): Promise<void> {
-  const started = page.locator('[data-page="control"][data-started="true"]');
-  const deadline = Date.now() + 30_000;
-  while (!(await started.isVisible())) {
-    if (Date.now() > deadline) throw new Error('the main frame did not start');
-    for (const label of ['No quiero', 'No, gracias']) {
-      const button = topDialog(page).getByRole('button', { name: label, exact: true });
-      if (await button.isVisible().catch(() => false)) await button.click();
-    }
-    await page.waitForTimeout(150);
-  }
 }
 
 describe('settings screen', () => {

@@ -9,7 +9,11 @@ let t: TestPage;
 const pages = testPageSuite((page) => (t = page));
 
 async function canvasOrigin(page: Page): Promise<{ x: number; y: number }> {
-  const box = await topDialog(page).locator('canvas').boundingBox();
+  const canvas = topDialog(page).locator('canvas');
+  // The dialog loads at its first showing: its entry may begin only now.
+  await canvas.waitFor();
+  await settle(page);
+  const box = await canvas.boundingBox();
   if (!box) throw new Error('No drawing area');
   return { x: box.x, y: box.y };
 }
@@ -20,8 +24,15 @@ async function stroke(page: Page, x: number, y: number, dx: number, dy: number):
   await page.mouse.move(o.x + x, o.y + y);
   await page.mouse.down();
   await page.mouse.move(o.x + x + dx, o.y + y + dy, { steps: 25 });
-  await page.waitForTimeout(50);
+  await framesDrawn(page);
   await page.mouse.up();
+}
+
+/** Waits until the page has drawn two frames, so that the pad has taken in the last move it throttled. */
+async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 function decode(value: unknown): PNG {
@@ -85,6 +96,7 @@ describe('signature capture', () => {
     const id = await t.start('modifySignature', pngOf(30, 20));
     await settle(t.page);
     const dialog = topDialog(t.page);
+    await dialog.locator('img.signature-saved-image').waitFor();
     expect(await dialog.locator('img.signature-saved-image').isVisible()).toBe(true);
     await pressBack(t.page);
     await dialog.getByText('Guardar').click();
@@ -106,7 +118,7 @@ describe('signature capture', () => {
   ])('draws both signature dialogs in theme %i (screenshots in test-results/)', async (idTheme, name) => {
     t = await pages.reopen(idTheme);
     const drawn = await t.start('requestSignature');
-    await settle(t.page, 700);
+    await settle(t.page);
     await stroke(t.page, 60, 40, 180, 50);
     await stroke(t.page, 80, 120, 120, -60);
     await t.screenshot(`signature-request-${name}`);
@@ -114,7 +126,7 @@ describe('signature capture', () => {
     const { png } = (await t.result(drawn)) as { png: string };
     await noDialog(t.page);
     await t.start('modifySignature', png);
-    await settle(t.page, 700);
+    await settle(t.page);
     await t.screenshot(`signature-modify-${name}`);
     expect(await topDialog(t.page).locator('img.signature-saved-image').isVisible()).toBe(true);
   });

@@ -34,9 +34,12 @@ export async function tapBackground(page: Page): Promise<void> {
   await page.mouse.click(5, 5);
 }
 
-/** Lets transitions and animations settle. */
-export function settle(page: Page, ms = 600): Promise<void> {
-  return page.waitForTimeout(ms);
+/**
+ * Waits until the navigator is still: no page transition runs and no dialog is entering or leaving. A document
+ * without the app (the browser's back having left it) has nothing moving.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.navigation !== 'moving');
 }
 
 /** Starts recording every element matching the selector that is added from now on, however briefly it shows. */

@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core';
-import { topDialog, visiblePage } from './ionic';
+import type { Locator, Page } from 'playwright-core';
+import { settle, topDialog, visiblePage } from './ionic';
 
 // The questions that may follow a login: biometric login, then the signature offer of the main frame.
 const DECLINE = ['No quiero', 'No, gracias'];
@@ -22,18 +22,43 @@ export async function loginOnScreen(page: Page, usuario: string, clave: string):
   await login.locator('[data-field="clave"] input').fill(clave);
   await login.locator('[data-action="login"]').click();
 
-  const started = page.locator('[data-page="control"][data-started="true"]');
-  const deadline = Date.now() + 30_000;
-  while (!(await started.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`loginAs(${usuario}): the main frame did not start`);
-    const dialog = topDialog(page);
-    for (const label of DECLINE) {
-      const button = dialog.getByRole('button', { name: label, exact: true });
-      if (await button.isVisible().catch(() => false)) {
-        await button.click();
-        break;
-      }
+  await untilFrameStarted(page, decline, `loginAs(${usuario}): the main frame did not start`);
+}
+
+/** Declines the question the dialog asks, if it is one of those that may follow a login. */
+export async function decline(dialog: Locator): Promise<boolean> {
+  for (const label of DECLINE) {
+    const button = dialog.getByRole('button', { name: label, exact: true });
+    if (await button.isVisible()) {
+      await button.click();
+      return true;
     }
-    await page.waitForTimeout(150);
+  }
+  return false;
+}
+
+/**
+ * Waits for the main frame's start, giving each dialog with buttons on the way to `answer` once the navigator
+ * is still; when `answer` takes no action on it, only the start is waited for.
+ */
+export async function untilFrameStarted(
+  page: Page,
+  answer: (dialog: Locator) => Promise<boolean> = decline,
+  failure = 'the main frame did not start',
+  timeoutMs = 30_000,
+): Promise<void> {
+  const started = page.locator('[data-page="control"][data-started="true"]');
+  const deadline = Date.now() + timeoutMs;
+  const left = () => Math.max(1, deadline - Date.now());
+  try {
+    for (;;) {
+      await started.or(topDialog(page).getByRole('button')).first().waitFor({ timeout: left() });
+      if (await started.isVisible()) return;
+      await settle(page);
+      if (!(await answer(topDialog(page)))) await started.waitFor({ timeout: left() });
+      await settle(page);
+    }
+  } catch (error) {
+    throw new Error(failure, { cause: error });
   }
 }

@@ -23,7 +23,7 @@ export class TestPage {
     const page = await context.newPage();
     await page.goto(`${server.url}/e2e/app/test.html?theme=${idTheme}`);
     await page.waitForFunction(() => window.quillonTest !== undefined);
-    await settle(page, 300);
+    await settle(page);
     return new TestPage(page);
   }
 

@@ -406,6 +406,70 @@ describe('listings no real server gives', () => {
   });
 });
 
+describe('withConnection', () => {
+  const log: string[] = [];
+
+  /** A client that logs its connection's life; its close takes a moment, as a real one does. */
+  function logging(connectAnswer: string): SftpClientPort {
+    return Object.assign(new ListingOnly([]), {
+      connect: async () => {
+        log.push('open');
+        return connectAnswer;
+      },
+      disconnect: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        log.push('closed');
+        return 'disconnected';
+      },
+    });
+  }
+
+  function using(connectAnswer: string): () => void {
+    log.length = 0;
+    const set = nodeSet();
+    installPlatform({ ...set, sftp: { client: () => logging(connectAnswer) } });
+    pointAtServer({ host: '127.0.0.1', port: 22, username: 'u', password: 'p', fingerprint: 'f' });
+    return () => installPlatform(set);
+  }
+
+  it('runs the work on an open connection and answers once the connection is closed', async () => {
+    const restore = using('connected');
+    try {
+      const answer = await provider.withConnection(async () => {
+        log.push('work');
+        return 7;
+      });
+      expect(answer).toEqual({ reached: true, value: 7 });
+      expect(log).toEqual(['open', 'work', 'closed']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('closes the connection when the work fails, and lets the failure through', async () => {
+    const restore = using('connected');
+    try {
+      await expect(provider.withConnection(() => Promise.reject(new Error('broken')))).rejects.toThrow(
+        'broken',
+      );
+      expect(log).toEqual(['open', 'closed']);
+    } finally {
+      restore();
+    }
+  });
+
+  it('runs nothing where no connection opens, and still closes what was begun', async () => {
+    const restore = using(StyleApp.errorSSH);
+    try {
+      const answer = await provider.withConnection(async () => log.push('work'));
+      expect(answer).toEqual({ reached: false });
+      expect(log).toEqual(['open', 'closed']);
+    } finally {
+      restore();
+    }
+  });
+});
+
 /** A connected client that lists what it is given and does nothing else. */
 class ListingOnly implements SftpClientPort {
   constructor(private readonly entries: Record<string, unknown>[]) {}

@@ -26,6 +26,9 @@ function failed(status: string | undefined): boolean {
   return status == null || status === StyleApp.errorSSH;
 }
 
+/** What work done over a connection answered; `reached` is false when no connection could be opened. */
+export type Connected<T> = { reached: true; value: T } | { reached: false };
+
 /** The one way to the SFTP document server: the signature upload and the documents cache. */
 export class SSHProvider {
   private static _instance: SSHProvider | undefined;
@@ -69,6 +72,21 @@ export class SSHProvider {
     }
   }
 
+  /** Opens a connection, runs the work on it and waits for the connection to close, whatever the work did. */
+  async withConnection<T>(work: () => Promise<T>): Promise<Connected<T>> {
+    try {
+      if (!(await this.initSSHClient())) return { reached: false };
+      return { reached: true, value: await work() };
+    } finally {
+      await this.closeSSHClient();
+    }
+  }
+
+  /** Whether a connection to the server can be opened now; it is closed again before the answer. */
+  async reachable(): Promise<boolean> {
+    return (await this.withConnection(() => Promise.resolve())).reached;
+  }
+
   /** Whether the server's root folder holds a folder of that name. */
   async verifyFolder(folderName: string): Promise<boolean> {
     const client = this._client;
@@ -97,10 +115,10 @@ export class SSHProvider {
     return this._step((client) => client.remove(remoteFile));
   }
 
-  /** Asks for the disconnection without waiting for it; the client stays held. */
+  /** Ends the held connection and waits until it is closed; the client stays held. */
   async closeSSHClient(): Promise<boolean> {
     try {
-      this._client?.disconnect().catch((error: unknown) => reportFault('SSHProvider.closeSSHClient', error));
+      await this._client?.disconnect();
       return true;
     } catch (error) {
       reportFault('SSHProvider.closeSSHClient', error);

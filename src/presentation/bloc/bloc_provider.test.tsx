@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { Bloc } from '../../domain/bloc/bloc';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from './bloc_provider';
 
@@ -25,7 +26,9 @@ class CounterBloc extends Bloc<Ev, St> {
 function Probe({ heard }: { heard: string[] }) {
   const bloc = useBloc(CounterBloc);
   const state = useBlocState(bloc);
-  useBlocListener(bloc, (s) => heard.push(s.constructor.name));
+  useBlocListener(bloc, (s) => {
+    heard.push(s.constructor.name);
+  });
   return <p data-testid="state">{state.constructor.name}</p>;
 }
 
@@ -50,5 +53,27 @@ describe('BlocProvider', () => {
     expect(CounterBloc.made).toBe(1);
     view.unmount();
     expect(bloc!.isClosed).toBe(true);
+  });
+
+  it("reports the failure of a listener's promise to the fault channel", async () => {
+    allowFaults(/CounterBloc\.listener/);
+    let bloc: CounterBloc | undefined;
+    function Failing() {
+      bloc = useBloc(CounterBloc);
+      useBlocListener(bloc, async (s) => {
+        if (s instanceof Done) throw new Error('dialog gone');
+      });
+      return null;
+    }
+    const view = render(
+      <BlocProvider>
+        <Failing />
+      </BlocProvider>,
+    );
+    await act(() => bloc!.add(new Load()));
+    expect(reportedFaults().map((f) => [f.where, (f.error as Error).message])).toEqual([
+      ['CounterBloc.listener', 'dialog gone'],
+    ]);
+    view.unmount();
   });
 });

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Bloc } from '../../domain/bloc/bloc';
+import { reportFault } from '../../platform/fault_channel';
 import { useRouteActive } from '../navigation/navigator_host';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -56,8 +57,14 @@ export function useBlocState<B extends AnyBloc>(bloc: B): B['state'] {
   );
 }
 
-/** Calls the listener once for each new state of the controller, while the caller's route is on the navigator. */
-export function useBlocListener<B extends AnyBloc>(bloc: B, listener: (state: B['state']) => void): void {
+/**
+ * Calls the listener once for each new state of the controller, while the caller's route is on the navigator.
+ * A listener that answers a promise is not awaited; its failure goes to the fault channel.
+ */
+export function useBlocListener<B extends AnyBloc>(
+  bloc: B,
+  listener: (state: B['state']) => void | Promise<void>,
+): void {
   const latest = useRef(listener);
   const routeActive = useRouteActive();
   useEffect(() => {
@@ -66,7 +73,10 @@ export function useBlocListener<B extends AnyBloc>(bloc: B, listener: (state: B[
   useEffect(
     () =>
       bloc.subscribe((state) => {
-        if (routeActive()) latest.current(state);
+        if (!routeActive()) return;
+        const heard = latest.current(state);
+        if (heard instanceof Promise)
+          heard.catch((error: unknown) => reportFault(`${bloc.constructor.name}.listener`, error));
       }),
     [bloc, routeActive],
   );

@@ -6,6 +6,7 @@ import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
 import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
+import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
 
@@ -86,29 +87,29 @@ class IonNavPages implements PageStackView {
   constructor(private readonly nav: HTMLIonNavElement) {}
 
   reset(pages: PageRoute[]): void {
-    this.nav
-      .setPages(
+    followTransition(
+      this.nav.setPages(
         pages.map((page) => ({ component: view(page) })),
         still(),
-      )
-      .catch(reported('reset'));
+      ),
+    ).catch(reported('reset'));
   }
 
   push(page: PageRoute): void {
-    this.nav.push(view(page), undefined, forward()).catch(reported('push'));
+    followTransition(this.nav.push(view(page), undefined, forward())).catch(reported('push'));
   }
 
   pop(): void {
-    this.nav.pop(back()).catch(reported('pop'));
+    followTransition(this.nav.pop(back())).catch(reported('pop'));
   }
 
   replaceTop(page: PageRoute, index: number): void {
-    this.nav.push(view(page), undefined, forward()).catch(reported('replaceTop'));
-    this.nav.removeIndex(index, 1, still()).catch(reported('replaceTop'));
+    followTransition(this.nav.push(view(page), undefined, forward())).catch(reported('replaceTop'));
+    followTransition(this.nav.removeIndex(index, 1, still())).catch(reported('replaceTop'));
   }
 
   replaceAll(page: PageRoute): void {
-    this.nav.setRoot(view(page), undefined, forward()).catch(reported('replaceAll'));
+    followTransition(this.nav.setRoot(view(page), undefined, forward())).catch(reported('replaceAll'));
   }
 }
 
@@ -152,6 +153,7 @@ function DialogModal({
       leaveAnimation={dialogLeave(enterMs)}
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onDidPresent={() => {
+        motionEnds(`enter:${route.id}`);
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
         // Once Ionic has made the dialog reachable and put the focus on its box.
         else setTimeout(() => modal.current && focusFirstField(modal.current), 0);
@@ -213,25 +215,31 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     const layer: DialogLayerView = {
       // The opener is taken at once, while the pages are still reachable, before the dialog makes them inert.
       show: (route) => {
+        motionBegins(`enter:${route.id}`);
         const opener = openerOfNewDialog((id) => navigator.isActive(id));
         openers.current.set(route.id, opener);
         setDialogs((list) => [...list, { route, open: true, opener }]);
       },
       hide: (route) => {
+        motionBegins(`leave:${route.id}`);
         dialogClosed(openers.current.get(route.id));
         setDialogs((list) => list.map((d) => (d.route === route ? { ...d, open: false } : d)));
       },
     };
+    markMotion();
     navigator.attach(new IonNavPages(nav), layer);
     StyleApp.navigatorKey.current = navigator;
     return () => {
       navigator.detach();
+      motionsDropped();
       if (StyleApp.navigatorKey.current === navigator) StyleApp.navigatorKey.current = undefined;
     };
   }, [navigator]);
 
   const gone = useCallback((route: DialogRoute) => {
     openers.current.delete(route.id);
+    motionEnds(`enter:${route.id}`);
+    motionEnds(`leave:${route.id}`);
     setDialogs((list) => list.filter((d) => d.route !== route));
   }, []);
 

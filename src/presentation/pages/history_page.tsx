@@ -1,6 +1,6 @@
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
 import type { RequestInfoCard } from '../../data/model/request_info_card';
 import { Session } from '../../data/storage/session';
@@ -19,7 +19,8 @@ import {
 } from '../../domain/bloc/history_request_bloc/history_request_state';
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
-import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useBloc } from '../bloc/bloc_provider';
+import { useVisitState } from '../bloc/use_visit_state';
 import { useContentScroll } from '../hooks/use_content_scroll';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
@@ -70,7 +71,6 @@ function queryOf(status: PossibleValue, period: PossibleValue): DoLoadHistoryReq
 export function HistoryPage() {
   const navigator = useNavigator();
   const bloc = useBloc(HistoryRequestBloc);
-  const blocState = useBlocState(bloc);
   const [dialogs] = useState(() => new Dialogs());
   const session = Session.instance;
   const [status, setStatus] = useState(() => HistoryRequestHelper.possibleStatus[0]);
@@ -82,7 +82,6 @@ export function HistoryPage() {
   const [redraws, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [panelOpen, setPanelOpen] = useState(false);
-  const firstLoad = useRef(true);
   const [contentRef, scrollElement] = useContentScroll();
   const loading = useLoadingDialog();
   const guard = useActionGuard();
@@ -92,22 +91,20 @@ export function HistoryPage() {
   }, [bloc]);
   useEffect(preloadPickers, []);
 
-  useBlocListener(bloc, (s) => {
+  const blocState = useVisitState(bloc, LoadingHistoryRequestState, (s, firstLoad) => {
     if (followDetailState(s, DETAIL_STATES, { navigator, dialogs, loading })) return;
     if (s instanceof LoadingHistoryRequestState) {
-      if (!firstLoad.current) loading.show('Cargando historial');
+      if (!firstLoad) loading.show('Cargando historial');
     } else if (s instanceof LoadedHistoryRequestState) {
       setRequests(s.requests);
       loading.close();
       setEmptyResult(s.requests.length === 0);
       redraw();
-      firstLoad.current = false;
     } else if (s instanceof ErrorHistoryRequestState) {
       setRequests([]);
       setEmptyResult(false);
       redraw();
       loading.close();
-      firstLoad.current = false;
     }
   });
 
@@ -147,8 +144,7 @@ export function HistoryPage() {
   };
 
   let listArea;
-  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
-  if (requests !== undefined && blocState instanceof ErrorHistoryRequestState) {
+  if (blocState instanceof ErrorHistoryRequestState) {
     listArea = (
       <CardContent margin="10px 4px 4px">
         <div className="history-error">

@@ -144,7 +144,7 @@ export function LoginPage() {
       await dialogs.dialogMessage(navigator, state.message, 'Atención');
     }
   };
-  useBlocListener(loginBloc, (state) => void onState(state));
+  useBlocListener(loginBloc, onState);
 
   useEffect(
     () =>

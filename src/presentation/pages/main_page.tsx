@@ -11,13 +11,15 @@ import { DoLoadInfoMain, DoLoadRequestDetail } from '../../domain/bloc/main_bloc
 import {
   MainErrorLoadInfoState,
   MainLoadedInfoState,
+  MainLoadingInfoState,
   MainRequestDetailErrorLoadState,
   MainRequestDetailLoadedState,
   MainRequestDetailLoadingState,
   type MainState,
 } from '../../domain/bloc/main_bloc/main_state';
 import { Dialogs } from '../../utils/dialogs';
-import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useBloc } from '../bloc/bloc_provider';
+import { useVisitState } from '../bloc/use_visit_state';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useNavigator } from '../navigation/navigator_host';
@@ -43,21 +45,17 @@ interface Summary {
 /** The home tab: a greeting, the latest notification and request, and the counts by outcome. */
 export function MainPage() {
   const bloc = useBloc(MainBloc);
-  const state = useBlocState(bloc);
   const navigator = useNavigator();
   const [dialogs] = useState(() => new Dialogs());
   const [session] = useState(() => Session.instance);
   const [nombreCorto, setNombreCorto] = useState(session.nombreCorto);
   const [summary, setSummary] = useState<Summary | undefined>(undefined);
-  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
-  const [failedHere, setFailedHere] = useState(false);
   const loading = useLoadingDialog();
   const guard = useActionGuard();
   const review = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
-  useBlocListener(bloc, (next: MainState) => {
+  const state = useVisitState(bloc, MainLoadingInfoState, (next: MainState) => {
     if (followDetailState(next, DETAIL_STATES, { navigator, dialogs, loading })) return;
-    if (next instanceof MainErrorLoadInfoState) setFailedHere(true);
     if (next instanceof MainLoadedInfoState) {
       setSummary({
         notificacion: next.notificacionMasReciente,
@@ -79,7 +77,7 @@ export function MainPage() {
   }, [bloc, session]);
 
   let body;
-  if (failedHere && state instanceof MainErrorLoadInfoState) {
+  if (state instanceof MainErrorLoadInfoState) {
     body = <TabPageError />;
   } else if (!summary) {
     body = <TabPageLoading message="Cargando información inicial" />;

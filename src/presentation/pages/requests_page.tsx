@@ -1,6 +1,6 @@
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';
 import type { RequestInfoCard } from '../../data/model/request_info_card';
 import { RequestsBloc, SearchCriterion } from '../../domain/bloc/requests_bloc/requests_bloc';
@@ -15,7 +15,8 @@ import {
   type RequestsState,
 } from '../../domain/bloc/requests_bloc/requests_state';
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
-import { useBloc, useBlocListener, useBlocState } from '../bloc/bloc_provider';
+import { useBloc } from '../bloc/bloc_provider';
+import { useVisitState } from '../bloc/use_visit_state';
 import { useContentScroll } from '../hooks/use_content_scroll';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
@@ -47,33 +48,26 @@ const fullLoad = () => new DoLoadInfoRequests(false, '', '');
 /** The pending tab: the requests waiting for the director, searched on the device, opened one at a time. */
 export function RequestsPage() {
   const bloc = useBloc(RequestsBloc);
-  const state = useBlocState(bloc);
   const navigator = useNavigator();
   const [dialogs] = useState(() => new Dialogs());
   const [criterion, setCriterion] = useState<string>(SearchCriterion.nombres);
   const [text, setText] = useState('');
   const [requests, setRequests] = useState<RequestInfoCard[] | undefined>(undefined);
-  // The controller outlives the tab: an error left from an earlier visit is not this visit's answer.
-  const [failedHere, setFailedHere] = useState(false);
-  const firstLoad = useRef(true);
   const [contentRef, scrollElement] = useContentScroll();
   // A first load opens no dialog, so closing then closes nothing.
   const loading = useLoadingDialog();
   const guard = useActionGuard();
 
-  useBlocListener(bloc, (next: RequestsState) => {
+  const state = useVisitState(bloc, RequestsLoadingInfoState, (next: RequestsState, firstLoad) => {
     const detailScreen = { navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' };
     if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
     if (next instanceof RequestsLoadedInfoState) {
       setRequests(next.requests);
       loading.close();
-      firstLoad.current = false;
     } else if (next instanceof RequestErrorLoadInfoState) {
-      setFailedHere(true);
       loading.close();
-      firstLoad.current = false;
     } else if (next instanceof RequestsLoadingInfoState) {
-      if (!firstLoad.current) loading.show('Cargando solicitudes');
+      if (!firstLoad) loading.show('Cargando solicitudes');
     }
   });
 
@@ -120,7 +114,7 @@ export function RequestsPage() {
   };
 
   let body;
-  if (failedHere && state instanceof RequestErrorLoadInfoState) {
+  if (state instanceof RequestErrorLoadInfoState) {
     body = <TabPageError />;
   } else if (!requests) {
     body = <TabPageLoading message="Cargando solicitudes pendientes" />;

@@ -237,7 +237,7 @@ describe('requestSignatureAndSave', () => {
       /SSHProvider\._step/,
       /SSHProvider\.initSSHClient/,
       /ServicesConsume\.postJsonRequest/,
-      /SignatureHelper\._saveSignatureIS/,
+      /SignatureHelper\._storeSignature/,
     );
     await setUp();
     const dialogs = new ScriptedDialogs({ signatures: [first] }).install();

@@ -13,6 +13,17 @@ import { reportFault } from '../../platform/fault_channel';
 
 const KEY_TEXT_LENGTH = 16;
 
+/** Why a signature could not be stored: the message and title the director is shown. */
+interface StoreFailure {
+  message: string;
+  title: string;
+}
+
+const uploadFailed = (): StoreFailure => ({
+  message: StyleApp.messageContactSupport,
+  title: 'Error al subir',
+});
+
 /**
  * The director's one saved signature: on the device, on the document server and registered with the back
  * end. It drives the dialogs itself and answers only whether a step worked.
@@ -63,17 +74,13 @@ export class SignatureHelper {
     const png = await appDialogs().requestSignature(context);
     if (!png) return;
     this.showLoading(context, 'Guardando firma');
-    try {
-      if (await this._saveSignatureIS(context, png)) await this._updateSignatureInService(context);
-    } finally {
-      await this.ssh.closeSSHClient();
-    }
+    if (await this._saveSignatureIS(context, png)) await this._updateSignatureInService(context);
   }
 
   /** "Cambiar firma": shows the saved signature to be redrawn, then saves and registers the new one. */
   async getSignatureFromSaved(context: AppNavigator): Promise<void> {
-    if (!(await this.ssh.initSSHClient())) {
-      await this.ssh.closeSSHClient();
+    // The saving opens its own connection; this one only shows that the server can be reached.
+    if (!(await this.ssh.reachable())) {
       await dialogs().dialogMessage(
         context,
         'Lo sentimos no podemos modificar su firma por ahora, verifique su conexión a internet y reintente',
@@ -81,8 +88,6 @@ export class SignatureHelper {
       );
       return;
     }
-    // The saving opens its own connection; this one only showed that the server can be reached.
-    await this.ssh.closeSSHClient();
     const saved = await this.savedSignature();
     if (!saved) {
       await dialogs().dialogMessage(
@@ -103,11 +108,7 @@ export class SignatureHelper {
     const redrawn = await appDialogs().modifySignature(context, png);
     if (!redrawn) return;
     this.showLoading(context, 'Actualizando firma');
-    try {
-      if (await this._saveSignatureIS(context, redrawn)) await this._updateSignatureInService(context);
-    } finally {
-      await this.ssh.closeSSHClient();
-    }
+    if (await this._saveSignatureIS(context, redrawn)) await this._updateSignatureInService(context);
   }
 
   /**
@@ -115,14 +116,21 @@ export class SignatureHelper {
    * dialog the caller opened and says why; on success the dialog stays for the registration.
    */
   async _saveSignatureIS(context: AppNavigator, png: Uint8Array): Promise<boolean> {
-    const fail = async (message: string, title: string): Promise<false> => {
-      this.closeLoading();
-      await dialogs().dialogMessage(context, message, title);
-      return false;
-    };
-    if (!(await this.ssh.initSSHClient())) return fail(Constants.noInternetMessage, 'Error al guardar');
+    const stored = await this.ssh.withConnection(() => this._storeSignature(png));
+    const failure = stored.reached
+      ? stored.value
+      : { message: Constants.noInternetMessage, title: 'Error al guardar' };
+    if (!failure) return true;
+    // Said once the connection is closed, so that it is not held while the director reads.
+    this.closeLoading();
+    await dialogs().dialogMessage(context, failure.message, failure.title);
+    return false;
+  }
+
+  /** The storing over an open connection; answers why it failed, or nothing once it is done. */
+  private async _storeSignature(png: Uint8Array): Promise<StoreFailure | undefined> {
     if (!(await this.ssh.verifyFolder(Constants.pathS)) && !(await this.ssh.createFolder(Constants.pathS)))
-      return fail(StyleApp.messageContactSupport, 'Error de estructura');
+      return { message: StyleApp.messageContactSupport, title: 'Error de estructura' };
     const keyText = this.session.token.substring(0, KEY_TEXT_LENGTH);
     let enciphered: Uint8Array;
     let folder: string;
@@ -130,11 +138,11 @@ export class SignatureHelper {
       enciphered = await EncryptFile.encrypt(png, new TextEncoder().encode(keyText));
       folder = await this.getPathInAppForSignature(await this.signatureRoot());
     } catch (error) {
-      reportFault('SignatureHelper._saveSignatureIS', error);
+      reportFault('SignatureHelper._storeSignature', error);
       // No key can be formed from an access token under 16 characters, or the device has no folder.
-      return fail(StyleApp.messageContactSupport, 'Error al subir');
+      return uploadFailed();
     }
-    if (folder === 'ERROR') return fail(StyleApp.messageContactSupport, 'Error al subir');
+    if (folder === 'ERROR') return uploadFailed();
     const file = folder + StyleApp.refImgSServer;
     // Written beside the saved signature, which it replaces only once it is whole: a failed write keeps it.
     const fresh = `${file}.nueva`;
@@ -143,14 +151,13 @@ export class SignatureHelper {
       !(await this.fileSystem.replaceFile(fresh, file))
     ) {
       await this.fileSystem.deleteFileFromSystem(fresh);
-      return fail(StyleApp.messageContactSupport, 'Error al subir');
+      return uploadFailed();
     }
     // The device file is now under this key: a failed upload must still leave it readable.
     this.session.signatureCopy = enciphered;
     this.preferences.ksInApp = keyText;
-    if (!(await this.ssh.uploadFile(`${Constants.pathS}/`, file)))
-      return fail(StyleApp.messageContactSupport, 'Error al subir');
-    return true;
+    if (!(await this.ssh.uploadFile(`${Constants.pathS}/`, file))) return uploadFailed();
+    return undefined;
   }
 
   /** Registers the server file with the back end and closes the loading dialog with the outcome. */

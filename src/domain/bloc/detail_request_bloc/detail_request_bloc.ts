@@ -100,16 +100,12 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
   ): AsyncGenerator<DetailRequestState, void, undefined> {
     yield new LoadingAttachDetailRequestState();
     try {
-      if (!(await this._sshProvider.initSSHClient())) {
+      const fetched = await this._sshProvider.withConnection(() => this._localFile(event));
+      if (!fetched.reached) {
         yield new ErrorLoadAttachDetailRequestState(Constants.noSftpMessage);
         return;
       }
-      let file: string | undefined;
-      try {
-        file = await this._localFile(event);
-      } finally {
-        await this._sshProvider.closeSSHClient();
-      }
+      const file = fetched.value;
       if (file === undefined) {
         yield new ErrorLoadAttachDetailRequestState(DOCUMENT_ERROR_MESSAGE);
         return;

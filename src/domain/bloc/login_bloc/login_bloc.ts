@@ -193,16 +193,13 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       return new LoginErrorState(answer.descripcionMensaje ?? Constants.noInternetMessage);
     }
 
-    const reached = await this.ssh.initSSHClient();
-    try {
-      if (!reached) return new LoginErrorState(Constants.noSftpMessage);
+    const checked = await this.ssh.withConnection(async () => {
       // Always from the built-in template, so that no name filled in for an earlier attempt is reused.
       const template = await this.encryptApp.dencryptData(BUILT_IN_SIGNATURE_TEMPLATE);
       StyleApp.refImgSServer = signatureFileName(template, answer);
       Constants.requireSignature = !(await this.signatureHelper.verifyExistsSignatureSaved());
-    } finally {
-      await this.ssh.closeSSHClient();
-    }
+    });
+    if (!checked.reached) return new LoginErrorState(Constants.noSftpMessage);
 
     if (Constants.requireSignature) {
       Constants.signatureInMemory = false;
