@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
 import { phoneContext } from './support/browser';
-import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -28,7 +28,9 @@ function checker(page: Page, theme: string) {
   const findings: string[] = [];
   return {
     async check(where: string): Promise<void> {
+      // What a director sees at rest: no screen moving, no control still drawn as pressed.
       await settle(page);
+      await pressesFaded(page);
       const found = await accessibilityFindings(page, `${where} (${theme})`);
       // Shown at once too, so that a walk that stops half-way still tells what it found.
       for (const finding of found) console.log(finding);

@@ -42,6 +42,17 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.navigation !== 'moving');
 }
 
+/** Waits until no pressed control is still drawn as pressed: its ripple faded, its pressed mark gone. */
+export async function pressesFaded(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-activated') &&
+      ![...document.querySelectorAll('ion-ripple-effect')].some((r) =>
+        r.shadowRoot?.querySelector('.ripple-effect'),
+      ),
+  );
+}
+
 /** Starts recording every element matching the selector that is added from now on, however briefly it shows. */
 export async function recordAdded(page: Page, selector: string): Promise<() => Promise<string[]>> {
   await page.evaluate((wanted) => {

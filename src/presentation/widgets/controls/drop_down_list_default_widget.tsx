@@ -20,7 +20,7 @@ export interface DropDownListDefaultWidgetProps {
 const POPOVER_CLASS = 'drop-down-popover';
 
 // Ionic draws the options as a radio group inside a list, which a list may not hold: the list is only a frame.
-function onPopoverShown(event: Event): void {
+function onPopoverShowing(event: Event): void {
   const popover = event.target;
   if (popover instanceof HTMLElement && popover.classList.contains(POPOVER_CLASS))
     popover.querySelector('ion-list')?.setAttribute('role', 'presentation');
@@ -67,8 +67,9 @@ export function DropDownListDefaultWidget({
   useOpeningWatch(opening);
 
   useEffect(() => {
-    document.addEventListener('ionPopoverDidPresent', onPopoverShown);
-    return () => document.removeEventListener('ionPopoverDidPresent', onPopoverShown);
+    // Before it shows, so that assistive technology never meets the list in its first form.
+    document.addEventListener('ionPopoverWillPresent', onPopoverShowing);
+    return () => document.removeEventListener('ionPopoverWillPresent', onPopoverShowing);
   }, []);
 
   useFormField({
