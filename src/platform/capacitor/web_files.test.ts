@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbFileSystem } from './web_files';
 
@@ -45,5 +46,15 @@ describe('the browser file store', () => {
     expect(await files.kindOf('/T/in/x.png')).toBeUndefined();
     expect(await files.readFile('/TT/y.png')).toEqual(bytes(7));
     await expect(files.remove('/T')).rejects.toThrow();
+  });
+
+  it('still reads a file kept as a byte array, as files were stored before', async () => {
+    const files = new IndexedDbFileSystem();
+    await files.makeFolder('/OLD');
+    const database = await openDB('quillon-files', 1);
+    await database.put('entries', { kind: 'file', data: bytes(4, 5) }, '/OLD/a.pdf');
+    database.close();
+    expect(await files.kindOf('/OLD/a.pdf')).toBe('file');
+    expect(await files.readFile('/OLD/a.pdf')).toEqual(bytes(4, 5));
   });
 });

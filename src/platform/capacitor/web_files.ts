@@ -2,9 +2,11 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { EntryKind, FileSystemPort } from '../ports';
 
 // The browser's folders: one IndexedDB store of entries keyed by their whole path. Files keep their bytes as
-// binary, so a document is never turned into text on its way in or out.
+// binary, so a document is never turned into text on its way in or out. They are kept as Blobs: storing one
+// costs the page no copy of its own, and reading an entry to learn its kind does not load the file's bytes.
+// Files stored earlier as byte arrays are still read as they are.
 
-type Entry = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
+type Entry = { kind: 'directory' } | { kind: 'file'; data: Blob | Uint8Array };
 
 interface FilesSchema extends DBSchema {
   entries: { key: string; value: Entry };
@@ -52,7 +54,8 @@ export class IndexedDbFileSystem implements FileSystemPort {
   async readFile(path: string): Promise<Uint8Array> {
     const entry = await (await this.db()).get(STORE, path);
     if (entry?.kind !== 'file') throw new Error('No file at the path');
-    return entry.data;
+    if (entry.data instanceof Uint8Array) return entry.data;
+    return new Uint8Array(await entry.data.arrayBuffer());
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
@@ -60,9 +63,8 @@ export class IndexedDbFileSystem implements FileSystemPort {
     const [kind, folder] = await Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
     if (folder !== 'directory') throw new Error('The folder of the file does not exist');
     if (kind === 'directory') throw new Error('A folder is at the path');
-    // A view into a larger buffer would store the whole buffer.
-    const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
-    await Promise.all([tx.store.put({ kind: 'file', data: whole }, path), tx.done]);
+    const blob = new Blob([data as Uint8Array<ArrayBuffer>]);
+    await Promise.all([tx.store.put({ kind: 'file', data: blob }, path), tx.done]);
   }
 
   async remove(path: string): Promise<void> {

@@ -13,6 +13,12 @@ import { SftpStatusError, StatusCode } from './sftp_status';
 const CHUNK_BYTES = 32 * 1024;
 /** Requests kept in flight by a download or an upload: enough to keep a loopback link full. */
 const IN_FLIGHT = 64;
+/**
+ * A download asks for more only once this few are left in flight: the READs of one refill then go out
+ * together in one SSH packet, one encryption rather than one per READ (each costs the browser a hop to its
+ * crypto thread), and half the window is still on its way meanwhile.
+ */
+const REFILL_AT = IN_FLIGHT / 2;
 
 /** The SFTP steps the app needs, over one channel. */
 export class SftpSession {
@@ -152,6 +158,7 @@ class PipelinedRead {
   }
 
   private fill(): void {
+    if (this.inFlight > REFILL_AT) return;
     while (this.inFlight < IN_FLIGHT && !this.failure) {
       const gap = this.gaps.shift();
       if (gap) {
