@@ -417,7 +417,8 @@ describe('withConnection', () => {
         return connectAnswer;
       },
       disconnect: async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        // Ends on a later turn of the event loop, so a caller that does not wait sees it still open.
+        await new Promise((resolve) => setImmediate(resolve));
         log.push('closed');
         return 'disconnected';
       },

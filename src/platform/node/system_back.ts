@@ -16,6 +16,11 @@ export class PressedBack implements SystemBackPort {
     };
   }
 
+  /** How many listeners the button has now. */
+  get listening(): number {
+    return this.listeners.length;
+  }
+
   async exitApp(): Promise<void> {
     this.exits++;
   }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../../test/sshd';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
@@ -277,13 +277,8 @@ describe.skipIf(sshdUnavailable() !== undefined)(
   },
 );
 
-async function waitFor(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('The condition did not come true');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const waitFor = (condition: () => boolean) =>
+  vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5_000 });
 
 describe('against a scripted server', () => {
   let scripted: ScriptedSftp;

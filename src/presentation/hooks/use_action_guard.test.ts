@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { makeActionGuard } from './use_action_guard';
 
@@ -9,8 +9,6 @@ function deferred() {
   });
   return { promise, settle };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('makeActionGuard', () => {
   it('ignores repeats and the other guarded actions while one is in flight, then takes the next', async () => {
@@ -27,11 +25,15 @@ describe('makeActionGuard', () => {
     other();
     expect(runs).toEqual(['first']);
     flight.settle();
-    await flush();
-    other();
-    await flush();
-    send('third');
-    expect(runs).toEqual(['first', 'other', 'third']);
+    // Each tap is retried until the guard takes it: the guard is free again once the last action settled.
+    await vi.waitFor(() => {
+      other();
+      expect(runs).toEqual(['first', 'other']);
+    });
+    await vi.waitFor(() => {
+      send('third');
+      expect(runs).toEqual(['first', 'other', 'third']);
+    });
   });
 
   it('is free again after an action fails, and the failure is reported', async () => {
@@ -45,9 +47,10 @@ describe('makeActionGuard', () => {
     });
     act();
     flight.settle(new Error('sin red'));
-    await flush();
-    act();
-    expect(calls).toBe(2);
+    await vi.waitFor(() => {
+      act();
+      expect(calls).toBe(2);
+    });
     expect(reportedFaults().map((f) => f.where)).toContain('ActionGuard');
   });
 });

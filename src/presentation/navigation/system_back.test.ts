@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { PressedBack } from '../../platform/node';
 import { RouteNavigator } from './navigator';
 import { listenToSystemBack } from './system_back';
@@ -7,7 +7,6 @@ import { listenToSystemBack } from './system_back';
 const page = (label: string) => createElement('p', null, label);
 const labels = (nav: RouteNavigator) =>
   nav.routes.map((r) => (r.element.props as { children: string }).children);
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('the back button pops pages, leaves a modal dialog open, and leaves the app from the first route', async () => {
   const nav = new RouteNavigator(
@@ -16,7 +15,7 @@ it('the back button pops pages, leaves a modal dialog open, and leaves the app f
   );
   const button = new PressedBack();
   const stop = listenToSystemBack(nav, button);
-  await settled();
+  await vi.waitFor(() => expect(button.listening).toBe(1));
 
   void nav.push(page('detail'));
   void nav.showDialog(page('loading'), { dismissible: false, enterMs: 0, label: 'loading' });
@@ -29,12 +28,10 @@ it('the back button pops pages, leaves a modal dialog open, and leaves the app f
   expect(button.exits).toBe(0);
 
   button.press();
-  await settled();
-  expect(button.exits).toBe(1);
+  await vi.waitFor(() => expect(button.exits).toBe(1));
 
   stop();
-  await settled();
+  await vi.waitFor(() => expect(button.listening).toBe(0));
   button.press();
-  await settled();
   expect(button.exits).toBe(1);
 });
