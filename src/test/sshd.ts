@@ -13,10 +13,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { freePort, untilListening } from './local_server';
 
 const run = promisify(execFile);
 const SSHD = '/usr/sbin/sshd';
@@ -75,34 +75,6 @@ function hostKeyText(type: HostKeyType): string {
       ? generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
       : generateKeyPairSync('rsa', { modulusLength: 3072 });
   return pair.privateKey.export({ type: type === 'ecdsa' ? 'sec1' : 'pkcs1', format: 'pem' }) as string;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function listening(port: number, server: ChildProcess, stderr: () => string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`sshd ended: ${stderr()}`);
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = createConnection({ host: '127.0.0.1', port }, () => {
-        socket.destroy();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (up) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`sshd did not listen on ${port}: ${stderr()}`);
 }
 
 /**
@@ -190,7 +162,7 @@ export async function startSshd(folders: string[], options: SshdOptions = {}): P
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    await listening(port, child, () => errors);
+    await untilListening(port, child, () => `sshd did not start: ${errors}`);
     const fingerprint = fingerprints[keyTypes[0]];
     const log = () => errors;
     return {
