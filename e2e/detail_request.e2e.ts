@@ -163,6 +163,11 @@ describe('request detail', () => {
       await page.screenshot({ path: screenshotPath('detail-request-image-zoomed-light') });
       await frame.dblclick({ position: { x: 40, y: 40 } });
       await expect.poll(() => frame.getAttribute('data-zoom')).toBe('1');
+      await frame.focus();
+      await page.keyboard.press('+');
+      await expect.poll(() => frame.getAttribute('data-zoom')).toBe('1.25');
+      await page.keyboard.press('0');
+      await expect.poll(() => frame.getAttribute('data-zoom')).toBe('1');
       await closeVisor(page);
     } finally {
       await context.close();

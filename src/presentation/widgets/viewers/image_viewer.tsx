@@ -1,10 +1,18 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent,
+} from 'react';
 import { VisorMessage } from './visor_message';
 import type { VisorBox } from './visor_dialog';
 import {
   IDENTITY,
   doubleTapped,
   isDoubleTap,
+  keyed,
   movedTooFar,
   panned,
   pinched,
@@ -13,7 +21,10 @@ import {
   type ViewTransform,
 } from './zoom_pan';
 
-/** An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns. */
+/**
+ * An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns; from the
+ * keyboard, + and - zoom, the arrows move and 0 returns.
+ */
 export function ImageViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
   const [ratio, setRatio] = useState<number>();
@@ -80,18 +91,30 @@ export function ImageViewer({ data, box, title }: { data: Uint8Array; box: Visor
     setTransform((t) => wheeled(t, event.deltaY, point, size));
   };
 
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (!size) return;
+    const next = keyed(transform, event.key, size);
+    if (!next) return;
+    event.preventDefault();
+    setTransform(next);
+  };
+
   if (failed) return <VisorMessage busy={false} text="No se pudo mostrar la imagen" />;
   return (
     <div
       ref={frame}
       className="visor-image-frame"
       data-zoom={transform.scale}
+      role="group"
+      tabIndex={0}
+      aria-label={`${title}: + y - acercan o alejan, las flechas mueven la imagen, 0 la devuelve a su tamaño`}
       style={size ? { width: size.width, height: size.height } : { visibility: 'hidden' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
+      onKeyDown={onKeyDown}
     >
       <img
         className="visor-image"

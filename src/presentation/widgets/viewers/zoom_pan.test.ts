@@ -4,6 +4,7 @@ import {
   clampTransform,
   doubleTapped,
   isDoubleTap,
+  keyed,
   movedTooFar,
   panned,
   pinched,
@@ -64,13 +65,13 @@ describe('zoom and pan', () => {
       t(2, -100, -50),
     ],
     [
-      'spread far stops at the maximum',
+      'spread far stops at the maximum, the middle in place',
       { x: 51, y: 50 },
       { x: 190, y: 50 },
       { x: 50, y: 50 },
-      t(4, -650, -350),
+      t(4, -360, -150),
     ],
-    ['closed stops at the minimum', { x: 150, y: 50 }, { x: 60, y: 50 }, { x: 50, y: 50 }, t(1, 49.5, 45)],
+    ['closed stops at the minimum, unmoved', { x: 150, y: 50 }, { x: 60, y: 50 }, { x: 50, y: 50 }, IDENTITY],
     [
       'from fingers that met leaves the view',
       { x: 50, y: 50 },
@@ -94,6 +95,10 @@ describe('zoom and pan', () => {
     expect(wheeled(view, deltaY, { x: 100, y: 50 }, size).scale).toBeCloseTo(scale);
   });
 
+  it('a wheel turned up at the maximum leaves the image where it is', () => {
+    expect(wheeled(t(4, -300, -150), -300, { x: 20, y: 10 }, size)).toEqual(t(4, -300, -150));
+  });
+
   it.each<[Point]>([[{ x: 40, y: 40 }], [{ x: 0, y: 0 }], [{ x: 200, y: 100 }]])(
     'a double tap at %j zooms by 3, keeps the point in place and stays in bounds',
     (at) => {
@@ -110,6 +115,26 @@ describe('zoom and pan', () => {
     ['zoomed a little', t(1.2, 0, 0)],
   ])('a double tap on a view %s returns to the unzoomed view', (_, view) => {
     expect(doubleTapped(view, { x: 40, y: 40 })).toEqual(IDENTITY);
+  });
+
+  it.each<[string, ViewTransform, string, ViewTransform | undefined]>([
+    ['+ zooms in about the middle', IDENTITY, '+', t(1.25, -25, -12.5)],
+    ['= zooms in as + does (the same key unshifted)', IDENTITY, '=', t(1.25, -25, -12.5)],
+    ['- zooms out about the middle', t(2, -100, -50), '-', t(1.6, -60, -30)],
+    ['- from unzoomed stays unzoomed', IDENTITY, '-', IDENTITY],
+    ['+ at the maximum stays there', t(4, -300, -150), '+', t(4, -300, -150)],
+    ['0 returns to the unzoomed view', t(3, -80, -80), '0', IDENTITY],
+    ['ArrowRight shows more of the right side', t(2, -100, -50), 'ArrowRight', t(2, -140, -50)],
+    ['ArrowUp shows more of the top', t(2, -100, -50), 'ArrowUp', t(2, -100, -10)],
+    ['ArrowLeft stops at the margin', IDENTITY, 'ArrowLeft', t(1, 40, 0)],
+    ['ArrowDown stops at the margin', t(1, 0, -30), 'ArrowDown', t(1, 0, -50)],
+    ['Tab is left alone', t(2, -100, -50), 'Tab', undefined],
+  ])('the key %s', (_, view, key, expected) => {
+    const result = keyed(view, key, size);
+    if (!expected) return expect(result).toBeUndefined();
+    expect(result?.scale).toBeCloseTo(expected.scale);
+    expect(result?.x).toBeCloseTo(expected.x);
+    expect(result?.y).toBeCloseTo(expected.y);
   });
 
   it.each<[number, Point, boolean]>([

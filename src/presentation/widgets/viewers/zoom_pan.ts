@@ -22,6 +22,8 @@ export const MAX_SCALE = 4;
 export const DOUBLE_TAP_SCALE = 3;
 export const DOUBLE_TAP_MS = 300;
 export const TAP_SLOP = 10;
+export const KEY_ZOOM = 1.25;
+export const KEY_PAN = 40;
 
 /** Keeps the content within the view, give or take the boundary margin. */
 export function clampTransform(t: ViewTransform, size: ViewSize): ViewTransform {
@@ -34,6 +36,12 @@ export function clampTransform(t: ViewTransform, size: ViewSize): ViewTransform 
 /** Zoom by `factor` about the point of the view, which stays in place. */
 export function zoomAbout(t: ViewTransform, factor: number, at: Point): ViewTransform {
   return { scale: t.scale * factor, x: at.x - (at.x - t.x) * factor, y: at.y - (at.y - t.y) * factor };
+}
+
+/** Zoom about the point by `factor`, or as far as the scale limits allow, so that the point stays in place. */
+function zoomWithin(t: ViewTransform, factor: number, at: Point, size: ViewSize): ViewTransform {
+  const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, t.scale * factor));
+  return clampTransform(zoomAbout(t, scale / t.scale, at), size);
 }
 
 /** One finger dragged from `from` to `to`. */
@@ -53,18 +61,46 @@ export function pinched(
   if (before === 0) return t;
   const after = Math.hypot(to.x - other.x, to.y - other.y);
   const middle = { x: (to.x + other.x) / 2, y: (to.y + other.y) / 2 };
-  return clampTransform(zoomAbout(t, after / before, middle), size);
+  return zoomWithin(t, after / before, middle, size);
 }
 
 /** A wheel turn of `deltaY` zooms about the pointer: down zooms out, up zooms in. */
 export function wheeled(t: ViewTransform, deltaY: number, at: Point, size: ViewSize): ViewTransform {
-  return clampTransform(zoomAbout(t, Math.exp(-deltaY / 300), at), size);
+  return zoomWithin(t, Math.exp(-deltaY / 300), at, size);
 }
 
 /** From the unzoomed view, zoom by 3 keeping the tapped point in place; from any other, back to unzoomed. */
 export function doubleTapped(t: ViewTransform, at: Point): ViewTransform {
   const unzoomed = t.scale === 1 && t.x === 0 && t.y === 0;
   return unzoomed ? { scale: DOUBLE_TAP_SCALE, x: -2 * at.x, y: -2 * at.y } : IDENTITY;
+}
+
+/**
+ * A key pressed on the view: + and - zoom about its middle, the arrows move the image, 0 returns to the
+ * unzoomed view. Answers undefined for any other key, so that it keeps its usual meaning.
+ */
+export function keyed(t: ViewTransform, key: string, size: ViewSize): ViewTransform | undefined {
+  const middle = { x: size.width / 2, y: size.height / 2 };
+  const move = (dx: number, dy: number) => clampTransform({ ...t, x: t.x + dx, y: t.y + dy }, size);
+  switch (key) {
+    case '+':
+    case '=':
+      return zoomWithin(t, KEY_ZOOM, middle, size);
+    case '-':
+      return zoomWithin(t, 1 / KEY_ZOOM, middle, size);
+    case '0':
+      return IDENTITY;
+    case 'ArrowLeft':
+      return move(KEY_PAN, 0);
+    case 'ArrowRight':
+      return move(-KEY_PAN, 0);
+    case 'ArrowUp':
+      return move(0, KEY_PAN);
+    case 'ArrowDown':
+      return move(0, -KEY_PAN);
+    default:
+      return undefined;
+  }
 }
 
 /** A pointer that went further than this from where it went down was dragged, not tapped. */
