@@ -57,6 +57,20 @@ export async function startBackend(): Promise<DevServer> {
   return server;
 }
 
+/** For the tests of one file: the development back end, started once, with its first director logged in. */
+export function backendWithDirector(): () => DevServer {
+  let server: DevServer | undefined;
+  beforeAll(async () => {
+    server = await startBackend();
+    await loginAs(server.fixtures.logins[0]);
+  });
+  afterAll(() => server?.stop());
+  return () => {
+    if (!server) throw new Error('The back end has not started');
+    return server;
+  };
+}
+
 /** Logs in as the login flow does: the saved session, the session fields and the file key from the token. */
 export async function loginAs(login: DemoLogin): Promise<void> {
   await ShdPreferences.initSharedPreferences();

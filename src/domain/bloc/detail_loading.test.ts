@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../devserver';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../data/model/json_fields';
 import type { ConsultarDetallesSolicitudResponse } from '../../data/model/response/consultar_detalle_sol_response';
-import { loginAs, namesOf, scriptedServiceSuite, startBackend, statesOf } from '../../test/review_backends';
+import { backendWithDirector, namesOf, scriptedServiceSuite, statesOf } from '../../test/review_backends';
 import { Constants } from '../../utils/constants';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { TypeSolicitud } from '../../utils/tools_interface';
@@ -139,17 +138,11 @@ describe.each(controllers)('opening a request from $name', ({ open, states: [loa
 });
 
 describe('opening a request of the development back end', () => {
-  let server: DevServer;
+  const backend = backendWithDirector();
   const files = new FileSystemFunctions();
 
-  beforeAll(async () => {
-    server = await startBackend();
-    await loginAs(server.fixtures.logins[0]);
-  });
-  afterAll(() => server?.stop());
-
   it('gives its documents and summary sheet, and clears the viewers’ folder', async () => {
-    const [request] = server.fixtures.pendientes(server.fixtures.logins[0].idDirector);
+    const [request] = backend().fixtures.pendientes(backend().fixtures.logins[0].idDirector);
     const temp = `${await files.getPathTempForAppSystem()}/TEMP`;
     await files.createDirectoryInSystem(temp);
     await files.createFileInSystem(new Uint8Array([1]), `${temp}/anterior.pdf`);
@@ -170,7 +163,7 @@ describe('opening a request of the development back end', () => {
   });
 
   it('reports another director’s request as refused, with the back end’s text', async () => {
-    const foreign = server.fixtures.solicitudes(server.fixtures.logins[2].idDirector)[0];
+    const foreign = backend().fixtures.solicitudes(backend().fixtures.logins[2].idDirector)[0];
     const states = await statesOf(new HistoryRequestBloc(), new HistoryDetail(foreign.idSolicitud));
 
     expect(namesOf(states)).toEqual([
@@ -184,7 +177,7 @@ describe('opening a request of the development back end', () => {
   });
 
   it('is also offered as DetailRequestBloc.getDocResume', async () => {
-    const [request] = server.fixtures.pendientes(server.fixtures.logins[0].idDirector);
+    const [request] = backend().fixtures.pendientes(backend().fixtures.logins[0].idDirector);
     const document = await DetailRequestBloc.getDocResume(request.idSolicitud);
     expect(document?.idDocumento).toBe(SUMMARY_SHEET_ID);
     expect((await DetailRequestBloc.getDocResume(999_999))?.idDocumento).toBeUndefined();

@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../../devserver';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../data/model/json_fields';
-import {
-  loginAs,
-  namesOf,
-  scriptedServiceSuite,
-  startBackend,
-  statesOf,
-} from '../../../test/review_backends';
+import { backendWithDirector, namesOf, scriptedServiceSuite, statesOf } from '../../../test/review_backends';
 import { HistoryRequestBloc } from './history_request_bloc';
 import { DoLoadHistoryRequestEvent } from './history_request_event';
 import type { HistoryRequestState, LoadedHistoryRequestState } from './history_request_state';
@@ -92,19 +85,13 @@ describe('the history from a scripted service', () => {
 });
 
 describe('the history from the development back end', () => {
-  let server: DevServer;
-
-  beforeAll(async () => {
-    server = await startBackend();
-    await loginAs(server.fixtures.logins[0]);
-  });
-  afterAll(() => server?.stop());
+  const backend = backendWithDirector();
 
   const two = (n: number) => String(n).padStart(2, '0');
   const dayText = (d: Date) => `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 
   it('loads a period and filters it by status; a period without requests is an empty list', async () => {
-    const mine = server.fixtures.solicitudes(server.fixtures.logins[0].idDirector);
+    const mine = backend().fixtures.solicitudes(backend().fixtures.logins[0].idDirector);
     const now = new Date();
     const from = dayText(new Date(now.getTime() - 90 * 24 * 3600_000));
     const tomorrow = dayText(new Date(now.getTime() + 24 * 3600_000));

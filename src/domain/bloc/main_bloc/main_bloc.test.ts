@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../../devserver';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../data/model/json_fields';
-import {
-  loginAs,
-  namesOf,
-  scriptedServiceSuite,
-  startBackend,
-  statesOf,
-} from '../../../test/review_backends';
+import { backendWithDirector, namesOf, scriptedServiceSuite, statesOf } from '../../../test/review_backends';
 import { MainBloc } from './main_bloc';
 import { DoLoadInfoMain, DoLoadRequestDetail } from './main_event';
 import type { MainLoadedInfoState } from './main_state';
@@ -104,16 +97,10 @@ describe('the home summary from a scripted service', () => {
 });
 
 describe('the home summary from the development back end', () => {
-  let server: DevServer;
-
-  beforeAll(async () => {
-    server = await startBackend();
-    await loginAs(server.fixtures.logins[0]);
-  });
-  afterAll(() => server?.stop());
+  const backend = backendWithDirector();
 
   it('counts the director’s requests by status', async () => {
-    const mine = server.fixtures.solicitudes(server.fixtures.logins[0].idDirector);
+    const mine = backend().fixtures.solicitudes(backend().fixtures.logins[0].idDirector);
     const states = await statesOf(new MainBloc(), new DoLoadInfoMain());
 
     expect(namesOf(states)).toEqual(['MainLoadingInfoState', 'MainLoadedInfoState']);

@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DevServer } from '../../../../devserver';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../data/model/json_fields';
-import {
-  loginAs,
-  namesOf,
-  scriptedServiceSuite,
-  startBackend,
-  statesOf,
-} from '../../../test/review_backends';
+import { backendWithDirector, namesOf, scriptedServiceSuite, statesOf } from '../../../test/review_backends';
 import { RequestsBloc } from './requests_bloc';
 import { DoLoadInfoRequests } from './requests_event';
 import type { RequestsLoadedInfoState, RequestsState } from './requests_state';
@@ -141,16 +134,10 @@ describe('pending requests from a scripted service', () => {
 });
 
 describe('pending requests from the development back end', () => {
-  let server: DevServer;
-
-  beforeAll(async () => {
-    server = await startBackend();
-    await loginAs(server.fixtures.logins[0]);
-  });
-  afterAll(() => server?.stop());
+  const backend = backendWithDirector();
 
   it('loads the director’s pending requests and searches them by number', async () => {
-    const expected = server.fixtures.pendientes(server.fixtures.logins[0].idDirector);
+    const expected = backend().fixtures.pendientes(backend().fixtures.logins[0].idDirector);
     const target = expected[3];
     const bloc = new RequestsBloc();
     const states = await statesOf(bloc, load(), search('No. de solicitud', String(target.idSolicitud)));
