@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pressBack, settle, visiblePage } from './support/ionic';
+import { screenshotPath } from './support/live_app';
 import type { TestPage } from './support/test_page';
 import { testPageSuite } from './support/suites';
 
@@ -62,6 +63,24 @@ describe('controls', () => {
     await t.page.locator('ion-popover').waitFor({ state: 'detached' });
     expect(t.page.url()).toContain('/e2e/app/test.html');
     expect(await part('drop-down').isVisible()).toBe(true);
+  });
+
+  it('the drop-down list shows a long entry whole, on several lines', async () => {
+    await part('drop-down').locator('ion-select').click();
+    const label = t.page
+      .locator('ion-popover ion-radio', { hasText: 'Trabajadores de San Salvador' })
+      .locator('.select-option-label');
+    await label.waitFor();
+    const box = await label.evaluate((el) => ({
+      height: el.clientHeight,
+      width: el.clientWidth,
+      full: el.scrollWidth,
+    }));
+    expect(box.full).toBeLessThanOrEqual(box.width);
+    expect(box.height).toBeGreaterThan(30);
+    await t.page.screenshot({ path: screenshotPath('drop-down-long-entry') });
+    await pressBack(t.page);
+    await t.page.locator('ion-popover').waitFor({ state: 'detached' });
   });
 
   it('a switch row without an on-change function is disabled and ignores taps; with one it asks for the negated value', async () => {

@@ -111,6 +111,12 @@ const OPTIONS = [
   new PossibleValue({ idPossibleValue: 1, label: 'Pendientes', order: 1, value: 'P' }),
   new PossibleValue({ idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' }),
   new PossibleValue({ idPossibleValue: 3, label: 'Rechazadas', order: 3, value: 'R' }),
+  new PossibleValue({
+    idPossibleValue: 4,
+    label: 'Asociación Cooperativa de Ahorro y Crédito de los Trabajadores de San Salvador',
+    order: 4,
+    value: 'L',
+  }),
 ];
 
 function Gallery() {
