@@ -17,7 +17,7 @@ import { noDialog, visiblePage } from '../e2e/support/ionic';
 import { loginAs } from '../e2e/support/login';
 import { ROOT } from '../e2e/support/paths';
 import { serveBuild, type AppServer } from '../e2e/support/server';
-import { EncryptApp } from '../src/utils/encrypt_app';
+import { encipherSetting } from '../src/utils/settings_cipher';
 
 const RUNS = 5;
 const DOCUMENT_RUNS = 3;
@@ -85,7 +85,7 @@ function freePort(): Promise<number> {
 /** The deployment settings that point the app at this back end, enciphered as a deployment's are. */
 function pointAt(server: DevServer): void {
   const env = loadEnv('production', ROOT, 'VITE_');
-  const encipher = (text: string) => EncryptApp.encryptData(text, env.VITE_KEY_DATA, env.VITE_DES_IV);
+  const encipher = (text: string) => encipherSetting(text, env.VITE_KEY_DATA, env.VITE_DES_IV);
   Object.assign(process.env, {
     VITE_URL_BASE: encipher(server.httpUrl),
     VITE_HOST_SSH: encipher(server.sftpHost),

@@ -49,12 +49,15 @@ describe('the splash screen', () => {
         preferences: { session: true, usuario: 'director7' },
         ...extra,
       });
+      const loading = vi.spyOn(state, 'loadInformationPhone');
       state.initState();
       await vi.advanceTimersByTimeAsync(2999);
       expect(navigator.routes).toEqual(['/']);
       await vi.advanceTimersByTimeAsync(1);
       expect(navigator.log).toEqual(['close /', 'open /Login']);
       expect(Session.instance.usuario).toBe('director7');
+      // The start-up steps end within the test, not in the next one.
+      await loading.mock.results[0].value;
     },
   );
 
