@@ -174,6 +174,32 @@ function DialogModal({
   );
 }
 
+let modalDefinition: Promise<void> | undefined;
+
+/** The dialogs' element is defined once the first screen has shown: no dialog comes before that. */
+function useModalDefined(): boolean {
+  const [defined, setDefined] = useState(() => customElements.get('ion-modal') !== undefined);
+  useEffect(() => {
+    if (defined) return;
+    let live = true;
+    modalDefinition ??= import('@ionic/core/components/ion-modal.js').then(
+      (module) => module.defineCustomElement(),
+      (error: unknown) => {
+        modalDefinition = undefined;
+        throw error;
+      },
+    );
+    modalDefinition.then(
+      () => live && setDefined(true),
+      (error: unknown) => reportFault('NavigatorHost.modal', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [defined]);
+  return defined;
+}
+
 const GUARD = 'quillon-top';
 
 /**
@@ -208,6 +234,7 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
+  const modalDefined = useModalDefined();
 
   useEffect(() => {
     const nav = navRef.current;
@@ -247,9 +274,11 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       {/* While a dialog shows, the pages below it are out of reach of the keyboard and assistive technology. */}
       <IonNav ref={navRef} swipeGesture={false} inert={dialogs.some((d) => d.open)} />
-      {dialogs.map((shown) => (
-        <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
-      ))}
+      {/* A dialog opened before its element is defined waits in the list and shows as soon as it is. */}
+      {modalDefined &&
+        dialogs.map((shown) => (
+          <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
+        ))}
     </NavigatorContext.Provider>
   );
 }
