@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { TEST_BUILD_DIR } from './e2e/support/paths.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/csp_plugin.ts';
-import { modalOnDemandPlugin } from './tools/vite/modal_on_demand.ts';
+import { ionicReactDefinesPlugin } from './tools/vite/ionic_react_defines.js';
 import { sshShims } from './tools/browser_shims/ssh_shims.ts';
 
 // Ionic registers every component on import; only the ones in use are kept.
@@ -12,7 +12,7 @@ const ionComponent = /@ionic\/core\/components\/ion-.*\.js$/;
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    modalOnDemandPlugin(),
+    ionicReactDefinesPlugin(),
     contentSecurityPolicyPlugin(loadEnv(mode, import.meta.dirname, 'VITE_')),
   ],
   ...sshShims,

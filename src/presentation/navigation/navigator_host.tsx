@@ -6,6 +6,7 @@ import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
 import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
+import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
@@ -174,32 +175,6 @@ function DialogModal({
   );
 }
 
-let modalDefinition: Promise<void> | undefined;
-
-/** The dialogs' element is defined once the first screen has shown: no dialog comes before that. */
-function useModalDefined(): boolean {
-  const [defined, setDefined] = useState(() => customElements.get('ion-modal') !== undefined);
-  useEffect(() => {
-    if (defined) return;
-    let live = true;
-    modalDefinition ??= import('@ionic/core/components/ion-modal.js').then(
-      (module) => module.defineCustomElement(),
-      (error: unknown) => {
-        modalDefinition = undefined;
-        throw error;
-      },
-    );
-    modalDefinition.then(
-      () => live && setDefined(true),
-      (error: unknown) => reportFault('NavigatorHost.modal', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [defined]);
-  return defined;
-}
-
 const GUARD = 'quillon-top';
 
 /**
@@ -231,10 +206,10 @@ function useBrowserBack(navigator: RouteNavigator): void {
 export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
+  const modalDefined = useModalDefined(dialogs.length);
   const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
-  const modalDefined = useModalDefined();
 
   useEffect(() => {
     const nav = navRef.current;
