@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { TEST_BUILD_DIR } from './e2e/support/paths.ts';
 import { contentSecurityPolicyPlugin } from './tools/vite/csp_plugin.ts';
+import { ionicReactDefinesPlugin } from './tools/vite/ionic_react_defines.js';
 import { sshShims } from './tools/browser_shims/ssh_shims.ts';
 
 // Ionic registers every component on import; only the ones in use are kept.
@@ -9,7 +10,11 @@ const ionComponent = /@ionic\/core\/components\/ion-.*\.js$/;
 
 // `--mode e2e` builds the app with the page made for the browser tests, outside dist/.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(loadEnv(mode, import.meta.dirname, 'VITE_'))],
+  plugins: [
+    react(),
+    ionicReactDefinesPlugin(),
+    contentSecurityPolicyPlugin(loadEnv(mode, import.meta.dirname, 'VITE_')),
+  ],
   ...sshShims,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -13,7 +13,7 @@ import { SSHProvider } from '../src/data/providers/ssh_provider';
 import { installNodePlatform, removeMadeFolders } from '../src/platform/node';
 import { installPlatform } from '../src/platform/platform';
 import { Constants } from '../src/utils/constants';
-import { EncryptApp } from '../src/utils/encrypt_app';
+import { encipherSetting } from '../src/utils/settings_cipher';
 import { EncryptFile } from '../src/utils/encrypt_files';
 import { FileSystemFunctions } from '../src/utils/file_system_functions';
 import { StyleApp } from '../src/utils/style';
@@ -38,7 +38,7 @@ function pointAtServer(server: DevServer): void {
   // Plain Node has no build environment: the settings cipher gets a throw-away key of its own.
   StyleApp.keyData = randomBytes(6).toString('base64');
   Constants.desIv = randomBytes(6).toString('base64');
-  const encipher = (text: string) => EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+  const encipher = (text: string) => encipherSetting(text, StyleApp.keyData, Constants.desIv);
   Constants.hostNameSSH = encipher(server.sftpHost);
   Constants.portSSH = encipher(String(server.sftpPort));
   Constants.usernameSSH = encipher(server.sftpUser);

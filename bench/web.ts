@@ -11,14 +11,16 @@ import { PDFDocument } from 'pdf-lib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build, loadEnv } from 'vite';
-import { startDevServer, type DevServer } from '../devserver';
+import { PUSH_PATH, SFTP_RELAY_PATH, startDevServer, type DevServer } from '../devserver';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { noDialog, visiblePage } from '../e2e/support/ionic';
 import { loginAs } from '../e2e/support/login';
 import { ROOT } from '../e2e/support/paths';
 import { serveBuild, type AppServer } from '../e2e/support/server';
-import { EncryptApp } from '../src/utils/encrypt_app';
+import { endpointSettings } from '../tools/app_settings';
 
+// `npm run bench:web -- --first-load` builds both apps and measures their first load alone.
+const FIRST_LOAD_ONLY = process.argv.includes('--first-load');
 const RUNS = 5;
 const DOCUMENT_RUNS = 3;
 const LIST_SIZES = [100, 1000, 5000];
@@ -84,17 +86,20 @@ function freePort(): Promise<number> {
 
 /** The deployment settings that point the app at this back end, enciphered as a deployment's are. */
 function pointAt(server: DevServer): void {
-  const env = loadEnv('production', ROOT, 'VITE_');
-  const encipher = (text: string) => EncryptApp.encryptData(text, env.VITE_KEY_DATA, env.VITE_DES_IV);
-  Object.assign(process.env, {
-    VITE_URL_BASE: encipher(server.httpUrl),
-    VITE_HOST_SSH: encipher(server.sftpHost),
-    VITE_PORT_SSH: encipher(String(server.sftpPort)),
+  const ws = server.httpUrl.replace(/^http/, 'ws');
+  const endpoints = {
+    jsonService: server.httpUrl,
+    push: ws + PUSH_PATH,
+    sftpRelay: relayUrl(server),
+    sftpHost: server.sftpHost,
+    sftpPort: server.sftpPort,
+  };
+  Object.assign(process.env, endpointSettings(endpoints, loadEnv('production', ROOT, 'VITE_')), {
     VITE_SSH_HOST_FINGERPRINT: server.fingerprint,
-    VITE_SFTP_BRIDGE_URL: `${server.httpUrl.replace(/^http/, 'ws')}/bridge/sftp`,
-    VITE_PUSH_URL: `${server.httpUrl.replace(/^http/, 'ws')}/bridge/push`,
   });
 }
+
+const relayUrl = (server: DevServer) => `${server.httpUrl.replace(/^http/, 'ws')}${SFTP_RELAY_PATH}`;
 
 async function buildBoth(work: string): Promise<{ app: string; empty: string }> {
   const app = path.join(work, 'app');
@@ -381,9 +386,11 @@ async function measureDocuments(browser: Browser, server: DevServer): Promise<vo
   const again: number[] = [];
   const imageFirst: number[] = [];
   const imageAgain: number[] = [];
+  const sockets = new Set<string>();
   for (let run = 0; run < DOCUMENT_RUNS; run++) {
     const context = await benchContext(browser);
     const page = await context.newPage();
+    page.on('websocket', (socket) => sockets.add(socket.url()));
     await loginAs(page, appUrl, login.usuario, login.clave);
     await page.getByRole('tab', { name: 'Solicitudes' }).click();
     await visiblePage(page).locator(`.request-general[data-id-solicitud="${idSolicitud}"]`).click();
@@ -395,6 +402,11 @@ async function measureDocuments(browser: Browser, server: DevServer): Promise<vo
     imageFirst.push(await openDocument(page, 2, 'image'));
     imageAgain.push(await openDocument(page, 2, 'image'));
     await context.close();
+  }
+  // The documents come through this run's own relay, not through whatever else listens on the default port.
+  const relays = [...sockets].filter((url) => new URL(url).pathname === SFTP_RELAY_PATH);
+  if (relays.length === 0 || relays.some((url) => url !== relayUrl(server))) {
+    throw new Error(`The documents came through ${relays.join(', ') || 'no relay'}, not ${relayUrl(server)}`);
   }
   const size = (bytes: Buffer) => `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
   report(`${size(pdf)} PDF, first open`, ms(median(first)), '', '≤ 1 500 ms', median(first) <= 1500);
@@ -439,6 +451,7 @@ async function main(): Promise<void> {
       '≤ 1.2×',
       ratio <= 1.2,
     );
+    if (FIRST_LOAD_ONLY) return;
 
     app = await serveBuild(dirs.app, appPort);
     empty = await serveBuild(dirs.empty);

@@ -71,6 +71,30 @@ describe('login screen', () => {
     expect(await visiblePage(page).locator('[data-page="login"]').count()).toBe(1);
   });
 
+  it('shows a dialog asked for before its element has come once it has', async () => {
+    const context = await phoneContext(suite.browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The dialogs' element, and the later screens' controls, whose drop-down would define it too.
+    await page.route(/\/assets\/(ion-modal|ionic_on_demand)-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${suite.live.app.url}/`);
+    await visiblePage(page).locator('[data-page="login"]').waitFor({ timeout: 10_000 });
+    await visiblePage(page).locator('[data-action="support"]').click();
+    expect(await page.evaluate(() => customElements.get('ion-modal') === undefined)).toBe(true);
+    expect(await page.locator('ion-modal').count()).toBe(0);
+
+    release();
+    const support = topDialog(page);
+    await support.getByText('Información de soporte').waitFor();
+    await support.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+  });
+
   it('recovers a password by e-mail, loading the entity catalogue only once', async () => {
     const page = await loginScreen();
     let catalogueCalls = 0;

@@ -19,10 +19,10 @@ import { WebSocketRelayStreams } from '/src/platform/capacitor/websocket_relay_s
 import { SSHProvider } from '/src/data/providers/ssh_provider.ts';
 import { Constants } from '/src/utils/constants.ts';
 import { StyleApp } from '/src/utils/style.ts';
-import { EncryptApp } from '/src/utils/encrypt_app.ts';
+import { encipherSetting } from '/src/utils/settings_cipher.ts';
 import { FileSystemFunctions } from '/src/utils/file_system_functions.ts';
 installPlatform(capacitorPlatform);
-const encipher = (text) => EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+const encipher = (text) => encipherSetting(text, StyleApp.keyData, Constants.desIv);
 window.sftpTest = {
   provider: SSHProvider.instance,
   files: new FileSystemFunctions(),

@@ -14,13 +14,13 @@ import { Session } from '../data/storage/session';
 import { ShdPreferences } from '../data/storage/shd_preferences';
 import type { Bloc } from '../domain/bloc/bloc';
 import { Constants } from '../utils/constants';
-import { EncryptApp } from '../utils/encrypt_app';
+import { encipherSetting } from '../utils/settings_cipher';
 import { StyleApp } from '../utils/style';
 
 Constants.uuid = 'device-review-tests';
 
 function enciphered(text: string): string {
-  return EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+  return encipherSetting(text, StyleApp.keyData, Constants.desIv);
 }
 
 /** Points the SFTP settings at a server; a closed port makes every SFTP session fail to open. */

@@ -1,4 +1,4 @@
-import { IonProgressBar } from '@ionic/react';
+import { lazyPage } from '../presentation/navigation/lazy_page';
 import { RouteNavigator } from '../presentation/navigation/navigator';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
@@ -13,11 +13,17 @@ export function navigatorOf(context: AppNavigator): RouteNavigator {
   return context;
 }
 
+// Fetched once the first screen has shown (`preloadProgressBar`), well before the first waiting dialog.
+const ProgressBar = lazyPage(() =>
+  import('../presentation/widgets/controls/ionic_progress_bar').then((m) => m.IonProgressBar),
+);
+export const preloadProgressBar = ProgressBar.preload;
+
 function LoadingDialog({ message }: { message: string }) {
   return (
     <div className="dialog dialog-loading">
       <div className="text-title">{message}</div>
-      <IonProgressBar className="dialog-progress" type="indeterminate" aria-label={message} />
+      <ProgressBar className="dialog-progress" type="indeterminate" aria-label={message} />
       <div className="text-body">Espere por favor</div>
     </div>
   );

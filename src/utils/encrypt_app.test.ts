@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Constants } from './constants';
 import { EncryptApp } from './encrypt_app';
+import { encipherSetting } from './settings_cipher';
 import { StyleApp } from './style';
 
 const committedKey = StyleApp.keyData;
@@ -28,9 +29,7 @@ describe('EncryptApp', () => {
     async (plain) => {
       StyleApp.keyData = 'k3y-Test';
       Constants.desIv = 'iv-Test!';
-      expect(await new EncryptApp().dencryptData(EncryptApp.encryptData(plain, 'k3y-Test', 'iv-Test!'))).toBe(
-        plain,
-      );
+      expect(await new EncryptApp().dencryptData(encipherSetting(plain, 'k3y-Test', 'iv-Test!'))).toBe(plain);
     },
   );
 
@@ -42,6 +41,6 @@ describe('EncryptApp', () => {
   it('raises on a key that is not 8 bytes', async () => {
     StyleApp.keyData = 'corta';
     await expect(new EncryptApp().dencryptData(Constants.urlBase)).rejects.toThrow('8 bytes');
-    expect(() => EncryptApp.encryptData('x', 'demasiadolarga', committedIv)).toThrow('8 bytes');
+    expect(() => encipherSetting('x', 'demasiadolarga', committedIv)).toThrow('8 bytes');
   });
 });

@@ -10,7 +10,7 @@ import { DiskFileSystem, nodeSet } from '../../platform/node';
 import { startSshd, sshdUnavailable } from '../../test/sshd';
 import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { Constants } from '../../utils/constants';
-import { EncryptApp } from '../../utils/encrypt_app';
+import { encipherSetting } from '../../utils/settings_cipher';
 import { EncryptFile } from '../../utils/encrypt_files';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
@@ -43,7 +43,7 @@ const files = new FileSystemFunctions();
 const fileKey = new TextEncoder().encode('T0k3nD3Pru3b4s16');
 
 function enciphered(text: string): string {
-  return EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+  return encipherSetting(text, StyleApp.keyData, Constants.desIv);
 }
 
 function pointAtServer(login: Login, portText = String(login.port)): void {

@@ -14,7 +14,7 @@ import { SshSftp } from '../../platform/ssh/ssh_sftp_client';
 import { allowFaults } from '../../test/fault_collector';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
 import { Constants } from '../../utils/constants';
-import { EncryptApp } from '../../utils/encrypt_app';
+import { encipherSetting } from '../../utils/settings_cipher';
 import { EncryptFile } from '../../utils/encrypt_files';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
@@ -31,7 +31,7 @@ let set: NodePlatformSet;
 const listeners: Server[] = [];
 
 function enciphered(text: string): string {
-  return EncryptApp.encryptData(text, StyleApp.keyData, Constants.desIv);
+  return encipherSetting(text, StyleApp.keyData, Constants.desIv);
 }
 
 function pointAt(port: number, changes: { password?: string; fingerprint?: string } = {}): void {

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformSet } from '../ports';
 import { CapacitorBiometric } from './biometric';
 import { CapacitorDevice } from './device';
-import { CapacitorFileSystem } from './files';
+import { LazyFileSystem } from './lazy_files';
 import { CapacitorOrientation } from './orientation';
 import { CapacitorPreferenceStore } from './preferences';
 import { capacitorPush } from './push_service';
@@ -11,10 +11,13 @@ import { CapacitorSystemBack } from './system_back';
 import { LazySshSftp } from './sftp_client';
 import { tcpSocketStreams } from './tcp_socket_stream';
 import { WebSocketRelayStreams } from './websocket_relay_streams';
-import { IndexedDbFileSystem } from './web_files';
 
 // The plugin's web store keeps files as Base64 text; the browser keeps them as bytes in its own store.
-const files = Capacitor.getPlatform() === 'web' ? new IndexedDbFileSystem() : new CapacitorFileSystem();
+const files = new LazyFileSystem(() =>
+  Capacitor.getPlatform() === 'web'
+    ? import('./web_files').then((m) => new m.IndexedDbFileSystem())
+    : import('./files').then((m) => new m.CapacitorFileSystem()),
+);
 
 /** The adapters for the browser and the phones. */
 export const capacitorPlatform: PlatformSet = {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { SessionExpiry } from '../../data/repository/session_expiry';
 import { Session } from '../../data/storage/session';
-import { endSessionOnDevice } from '../../domain/bloc/login_bloc/end_session';
+import { reportFault } from '../../platform/fault_channel';
 import { Dialogs } from '../../utils/dialogs';
 import type { RouteNavigator } from '../navigation/navigator';
 
@@ -14,11 +14,19 @@ async function returnToLogin(navigator: RouteNavigator, message: string): Promis
   Session.instance.session = false;
   navigator.pushNamedAndRemoveAll('/Login');
   const read = new Dialogs().dialogMessage(navigator, message || SESSION_ENDED_MESSAGE, SESSION_ENDED_TITLE);
+  // Fetched only now, out of the entry: a session ends long after the login screen brought this code.
+  const { endSessionOnDevice } = await import('../../domain/bloc/login_bloc/end_session');
   await endSessionOnDevice();
   await read;
 }
 
 /** Whichever screens are open, an answer that the session is invalid returns the director to the login. */
 export function useSessionExpiry(navigator: RouteNavigator): void {
-  useEffect(() => SessionExpiry.listen((message) => void returnToLogin(navigator, message)), [navigator]);
+  useEffect(
+    () =>
+      SessionExpiry.listen((message) =>
+        returnToLogin(navigator, message).catch((error: unknown) => reportFault('useSessionExpiry', error)),
+      ),
+    [navigator],
+  );
 }

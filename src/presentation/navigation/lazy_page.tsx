@@ -14,6 +14,8 @@ export interface LazyPage<P extends object> {
   (props: P): React.JSX.Element;
   /** Fetches the screen's code ahead of its first showing; a failure is met again at that showing. */
   preload(): void;
+  /** Fetches the screen's code, if it has not come yet; settles once it has come or failed to. */
+  load(): Promise<void>;
 }
 
 /**
@@ -49,5 +51,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   Page.preload = () => {
     fetchPage().catch((error: unknown) => reportFault('lazyPage.preload', error));
   };
+  Page.load = () => fetchPage().then(() => undefined);
   return Page;
 }

@@ -6,6 +6,7 @@ import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
 import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
+import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
 import { dialogEnter, dialogLeave, slideTransition } from './transitions';
@@ -205,6 +206,7 @@ function useBrowserBack(navigator: RouteNavigator): void {
 export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
+  const modalDefined = useModalDefined(dialogs.length);
   const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
@@ -247,9 +249,11 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       {/* While a dialog shows, the pages below it are out of reach of the keyboard and assistive technology. */}
       <IonNav ref={navRef} swipeGesture={false} inert={dialogs.some((d) => d.open)} />
-      {dialogs.map((shown) => (
-        <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
-      ))}
+      {/* A dialog opened before its element is defined waits in the list and shows as soon as it is. */}
+      {modalDefined &&
+        dialogs.map((shown) => (
+          <DialogModal key={shown.route.id} shown={shown} navigator={navigator} onGone={gone} />
+        ))}
     </NavigatorContext.Provider>
   );
 }

@@ -9,7 +9,14 @@ import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { useBloc } from '../bloc/bloc_provider';
 import { useNavigator } from '../navigation/navigator_host';
 import { CustomNavigationAppBar } from '../widgets/frame_widgets/custom_navigation_app_bar';
-import { DetailRequestPage, HistoryPage, MainPage, RequestsPage, SettingsPage } from './lazy_screens';
+import {
+  DetailRequestPage,
+  HistoryPage,
+  LoginPage,
+  MainPage,
+  RequestsPage,
+  SettingsPage,
+} from './lazy_screens';
 
 const TABS = [MainPage, RequestsPage, HistoryPage, SettingsPage];
 
@@ -26,7 +33,9 @@ export function ControlPage() {
   }));
 
   useEffect(() => {
-    for (const page of [RequestsPage, HistoryPage, SettingsPage, DetailRequestPage]) page.preload();
+    // The login screen follows a logout or an ended session; after a restart it has not come yet.
+    for (const page of [RequestsPage, HistoryPage, SettingsPage, DetailRequestPage, LoginPage])
+      page.preload();
     preloadSignatureDialogs();
   }, []);
 

@@ -1,6 +1,7 @@
-// The screens after the login, each fetched on demand; the entry holds only the splash and login screens.
+// The screens fetched on demand: the entry holds only the splash screen, which fetches the login screen.
 import { lazyPage } from '../navigation/lazy_page';
 
+export const LoginPage = lazyPage(() => import('./login_page').then((m) => m.LoginPage));
 export const ControlPage = lazyPage(() => import('./control_page').then((m) => m.ControlPage));
 export const MainPage = lazyPage(() => import('./main_page').then((m) => m.MainPage));
 export const RequestsPage = lazyPage(() => import('./requests_page').then((m) => m.RequestsPage));

@@ -27,7 +27,7 @@ import { BiometricSecurity } from '../../domain/security/biometric_security';
 import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
 import { preloadRecoverPasswordDialog } from '../../utils/app_dialogs';
-import { Dialogs } from '../../utils/dialogs';
+import { Dialogs, preloadProgressBar } from '../../utils/dialogs';
 import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
@@ -153,6 +153,7 @@ export function LoginPage() {
         MainPage.preload,
         ChangePassPage.preload,
         preloadRecoverPasswordDialog,
+        preloadProgressBar,
       ),
     [],
   );

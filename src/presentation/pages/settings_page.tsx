@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../widgets/controls/ionic_on_demand';
 import { person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { PossibleValue } from '../../data/model/possible_value';

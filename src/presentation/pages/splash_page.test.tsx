@@ -23,11 +23,11 @@ function resetRunTimeValues(): void {
   Constants.typeBiometric = '';
 }
 
-async function splashOn(options: NodePlatformOptions) {
+async function splashOn(options: NodePlatformOptions, loadLogin = () => Promise.resolve()) {
   installNodePlatform(options);
   await ShdPreferences.initSharedPreferences();
   const navigator = new ScriptedNavigator('/');
-  return { state: new SplashPageState(navigator), navigator };
+  return { state: new SplashPageState(navigator, loadLogin), navigator };
 }
 
 beforeEach(resetRunTimeValues);
@@ -49,14 +49,35 @@ describe('the splash screen', () => {
         preferences: { session: true, usuario: 'director7' },
         ...extra,
       });
+      const loading = vi.spyOn(state, 'loadInformationPhone');
       state.initState();
       await vi.advanceTimersByTimeAsync(2999);
       expect(navigator.routes).toEqual(['/']);
       await vi.advanceTimersByTimeAsync(1);
       expect(navigator.log).toEqual(['close /', 'open /Login']);
       expect(Session.instance.usuario).toBe('director7');
+      // The start-up steps end within the test, not in the next one.
+      await loading.mock.results[0].value;
     },
   );
+
+  it.each([
+    ['arrives after the 3 seconds', () => Promise.resolve()],
+    ['fails to come', () => Promise.reject(new Error('offline'))],
+  ])('waits for the login screen that %s, then replaces itself', async (_, outcome) => {
+    allowFaults(/SplashPageState\.(initState|loadInformationPhone)/);
+    vi.useFakeTimers();
+    let arrive: () => void = () => undefined;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const { state, navigator } = await splashOn({}, () => code.then(outcome));
+    const loading = vi.spyOn(state, 'loadInformationPhone');
+    state.initState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigator.routes).toEqual(['/']);
+    arrive();
+    await vi.waitFor(() => expect(navigator.log).toEqual(['close /', 'open /Login']));
+    await loading.mock.results[0].value;
+  });
 
   it('a failed step stops the later ones: no identifier, no plain base URL', async () => {
     allowFaults(/SplashPageState\.loadInformationPhone/);

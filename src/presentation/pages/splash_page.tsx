@@ -11,6 +11,7 @@ import { EncryptApp } from '../../utils/encrypt_app';
 import { StyleApp } from '../../utils/style';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { useNavigator } from '../navigation/navigator_host';
+import { LoginPage } from './lazy_screens';
 import { reportFault } from '../../platform/fault_channel';
 import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
@@ -27,8 +28,13 @@ export class SplashPageState {
   private readonly session = Session.instance;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private loginReady: Promise<void> = Promise.resolve();
 
-  constructor(private readonly navigator: AppNavigator) {
+  /** `loadLogin` fetches the login screen's code, which comes while the splash screen shows. */
+  constructor(
+    private readonly navigator: AppNavigator,
+    private readonly loadLogin: () => Promise<void>,
+  ) {
     const set = platform();
     this.device = set.device;
     this.orientation = set.orientation;
@@ -37,6 +43,10 @@ export class SplashPageState {
   }
 
   initState(): void {
+    // Failed, the login screen is fetched again when it is shown.
+    this.loginReady = this.loadLogin().catch((error: unknown) =>
+      reportFault('SplashPageState.initState', error),
+    );
     // Browsers may refuse the lock; the app is laid out for portrait anyway.
     this.orientation
       .lockPortraitUp()
@@ -79,16 +89,16 @@ export class SplashPageState {
     this.timer = setTimeout(() => void this.navigationPage(), SPLASH_MS);
   }
 
-  /** Restores the saved session, then puts the login screen in the splash screen's place. */
+  /** Restores the saved session and waits for the login screen's code, then puts it in the splash's place. */
   async navigationPage(): Promise<void> {
-    await this.session.getSessionSaved();
+    await Promise.all([this.session.getSessionSaved(), this.loginReady]);
     if (!this.disposed) this.navigator.pushReplacementNamed('/Login');
   }
 }
 
 export function SplashPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => new SplashPageState(navigator));
+  const [state] = useState(() => new SplashPageState(navigator, LoginPage.load));
   const width = useScreenWidth();
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from './ionic_login_controls';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** A card across the screen, 10 pixels in from both edges. */

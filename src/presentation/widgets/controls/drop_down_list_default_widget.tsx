@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonSelect, IonSelectOption } from './ionic_on_demand';
+import { IonIcon, IonSelect, IonSelectOption } from './ionic_on_demand';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { useFormField } from './form';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic_on_demand';
 
 /** The placeholder for a failed load or an empty result. `icon` is an ionicons icon. */
 export function InfoErrorCard({ message, icon }: { message: string; icon: string }) {

@@ -45,6 +45,10 @@ import {
   IonToggle as IonToggleElement,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as Ionic from '@ionic/react';
+import {
+  defineCustomElement as defineIcon,
+  IonIcon as IonIconElement,
+} from 'ionicons/components/ion-icon.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
 
@@ -143,3 +147,11 @@ export const IonSpinner = createComponent({
   events: {},
   defineCustomElement: defineSpinner,
 }) as unknown as typeof Ionic.IonSpinner;
+
+export const IonIcon = createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
+}) as unknown as typeof Ionic.IonIcon;

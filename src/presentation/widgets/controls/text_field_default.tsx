@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic_login_controls';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useFormField } from './form';
 import { FocusNode, type TextEditingController } from './text_editing';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../controls/ionic_on_demand';
 import { arrowBack } from 'ionicons/icons';
 import { ButtonDefault } from '../controls/button_default';
 

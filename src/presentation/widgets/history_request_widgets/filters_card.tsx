@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../controls/ionic_on_demand';
 import { chevronDownCircleOutline, chevronUpCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { CardContent } from '../controls/card_content';

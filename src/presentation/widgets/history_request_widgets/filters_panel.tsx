@@ -2,6 +2,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import type { PossibleValue } from '../../../data/model/possible_value';
 import { HistoryRequestHelper } from '../../../utils/helpers/history_request_helper';
+import { useModalDefined } from '../../navigation/modal_definition';
 import { DropDownListDefaultWidget } from '../controls/drop_down_list_default_widget';
 import { HeaderFilters } from './header_filters';
 import './history_request_widgets.css';
@@ -25,6 +26,8 @@ export function FiltersPanel(props: FiltersPanelProps) {
   const periods = HistoryRequestHelper.possiblePeriods;
   // A custom period is shown as the "Personalizado" entry it was made from.
   const periodShown = periods.find((p) => p.idPossibleValue === props.period.idPossibleValue) ?? periods[0];
+  // Opened before its element is defined, the panel shows as soon as it is.
+  if (!useModalDefined(isOpen ? 1 : 0)) return null;
   return (
     <IonModal
       className="filters-panel"

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../controls/ionic_login_controls';
 import { BiometricInApp } from '../../../utils/biometric_in_app';
 import { Constants } from '../../../utils/constants';
 import './login.css';

@@ -1,4 +1,4 @@
-import { IonCard } from '@ionic/react';
+import { IonCard } from '../controls/ionic_login_controls';
 import type { ReactNode } from 'react';
 import { CardHeader } from '../controls/card_header';
 import './main_widgets.css';

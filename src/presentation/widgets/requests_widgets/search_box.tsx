@@ -1,4 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '../controls/ionic_login_controls';
+import { IonIcon } from '../controls/ionic_on_demand';
 import { pencil } from 'ionicons/icons';
 import './requests_widgets.css';
 
