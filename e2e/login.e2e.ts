@@ -95,6 +95,25 @@ describe('login screen', () => {
     await noDialog(page);
   });
 
+  it('says so when the login screen cannot be fetched, and shows it on a retry', async () => {
+    const context = await phoneContext(suite.browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    const loginCode = /\/assets\/login_page-[^/]*\.js$/;
+    await page.route(loginCode, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${suite.live.app.url}/`);
+    const failed = visiblePage(page).locator('[data-page="fetch-failed"]');
+    await failed.getByText('No se pudo cargar la pantalla. Revise su conexión e intente de nuevo.').waitFor({
+      timeout: 10_000,
+    });
+    await page.screenshot({ path: screenshotPath('screen-fetch-failed') });
+
+    await page.unroute(loginCode);
+    await failed.getByRole('button', { name: 'Reintentar' }).click();
+    await visiblePage(page).locator('[data-page="login"]').waitFor();
+    expect(page.url()).toBe(`${suite.live.app.url}/Login`);
+  });
+
   it('recovers a password by e-mail, loading the entity catalogue only once', async () => {
     const page = await loginScreen();
     let catalogueCalls = 0;

@@ -14,8 +14,10 @@ export function navigatorOf(context: AppNavigator): RouteNavigator {
 }
 
 // Fetched once the first screen has shown (`preloadProgressBar`), well before the first waiting dialog.
-const ProgressBar = lazyPage(() =>
-  import('../presentation/widgets/controls/ionic_progress_bar').then((m) => m.IonProgressBar),
+// Should it not come, the dialog still says what it waits for.
+const ProgressBar = lazyPage(
+  () => import('../presentation/widgets/controls/ionic_progress_bar').then((m) => m.IonProgressBar),
+  () => null,
 );
 export const preloadProgressBar = ProgressBar.preload;
 

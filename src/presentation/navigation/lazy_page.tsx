@@ -1,5 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { reportFault } from '../../platform/fault_channel';
+import { FetchFailedBoundary, FetchFailedError } from './fetch_failed_boundary';
 
 // A screen's entrance ends within this time; fetching what may follow it starts only then.
 const SETTLE_MS = 500;
@@ -21,8 +22,12 @@ export interface LazyPage<P extends object> {
 /**
  * A screen whose code is fetched on demand. Screens preload the ones that can follow them, so a
  * transition seldom waits: once fetched, the screen draws at once, without a suspended first frame.
+ * While its code fails to come, `failed` shows in its place, with a retry.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  failed: (retry: () => void) => ReactNode,
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const fetchPage = () =>
@@ -32,20 +37,29 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         return { default: component };
       },
       (error: unknown) => {
+        // React keeps a failed lazy component failed: the next showing gets a fresh one.
         loading = undefined;
-        throw error;
+        Suspended = lazy(fetchPage);
+        throw new FetchFailedError(error);
       },
     ));
-  const Suspended = lazy(fetchPage);
+  let Suspended = lazy(fetchPage);
   function Page(props: P) {
     // Chosen once per showing: turning from the suspended form to the loaded one would remake the screen
     // (its state lost, its first load sent again).
     const [Loaded] = useState(() => loaded);
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={null}>
-        <Suspended {...props} />
-      </Suspense>
+      <FetchFailedBoundary failed={failed}>
+        {() => {
+          const Current = Suspended;
+          return (
+            <Suspense fallback={null}>
+              <Current {...props} />
+            </Suspense>
+          );
+        }}
+      </FetchFailedBoundary>
     );
   }
   Page.preload = () => {
