@@ -25,7 +25,8 @@ describe('the browser file store', () => {
       await files.kindOf('/DOCS'),
       await files.kindOf('/DOCS/a.pdf'),
       await files.kindOf('/DOCS/b.pdf'),
-    ]).toEqual(['directory', 'directory', 'directory', 'file', undefined]);
+      await files.kindOf('/missing/a.pdf'),
+    ]).toEqual(['directory', 'directory', 'directory', 'file', undefined, undefined]);
     await expect(files.readFile('/DOCS')).rejects.toThrow();
   });
 

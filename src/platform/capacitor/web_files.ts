@@ -65,11 +65,23 @@ export class IndexedDbFileSystem implements FileSystemPort {
   async writeFile(path: string, data: Uint8Array): Promise<void> {
     const write = this.recent.writing(path, data);
     const tx = (await this.db()).transaction(STORE, 'readwrite');
-    const [kind, folder] = await Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
-    if (folder !== 'directory') throw new Error('The folder of the file does not exist');
-    if (kind === 'directory') throw new Error('A folder is at the path');
-    const blob = new Blob([data as Uint8Array<ArrayBuffer>]);
-    await Promise.all([tx.store.put({ kind: 'file', data: blob }, path), tx.done]);
+    const checks = Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
+    // Queued behind the checks rather than after their answer, which saves the store a round trip;
+    // the transaction is undone when they refuse the write.
+    const stored = tx.store.put({ kind: 'file', data: new Blob([data as Uint8Array<ArrayBuffer>]) }, path);
+    const [kind, folder] = await checks;
+    const refusal =
+      folder !== 'directory'
+        ? 'The folder of the file does not exist'
+        : kind === 'directory'
+          ? 'A folder is at the path'
+          : undefined;
+    if (refusal) {
+      tx.abort();
+      await Promise.allSettled([stored, tx.done]);
+      throw new Error(refusal);
+    }
+    await Promise.all([stored, tx.done]);
     this.recent.stored(write);
   }
 
