@@ -23,10 +23,15 @@ export class RecentWrite {
     this.turn++;
   }
 
-  /** A write is starting; the copy is taken now, as the bytes are when the write is asked for. */
-  writing(path: string, data: Uint8Array): PendingWrite {
+  /** A write is starting: whatever is kept may no longer be so. */
+  writing(path: string): PendingWrite {
     this.changing();
-    return { turn: this.turn, path, bytes: data.length <= MAX_KEPT_BYTES ? data.slice() : undefined };
+    return { turn: this.turn, path, bytes: undefined };
+  }
+
+  /** The copy to keep of the bytes being stored, when they are small enough. */
+  copy(write: PendingWrite, data: Uint8Array): void {
+    if (data.length <= MAX_KEPT_BYTES) write.bytes = data.slice();
   }
 
   /** The write is stored: its bytes are kept, unless another change started meanwhile. */

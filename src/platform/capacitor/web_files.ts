@@ -63,12 +63,14 @@ export class IndexedDbFileSystem implements FileSystemPort {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const write = this.recent.writing(path, data);
+    const write = this.recent.writing(path);
     const tx = (await this.db()).transaction(STORE, 'readwrite');
     const checks = Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
     // Queued behind the checks rather than after their answer, which saves the store a round trip;
     // the transaction is undone when they refuse the write.
     const stored = tx.store.put({ kind: 'file', data: new Blob([data as Uint8Array<ArrayBuffer>]) }, path);
+    // Taken while the store writes, of the same bytes as the Blob.
+    this.recent.copy(write, data);
     const [kind, folder] = await checks;
     const refusal =
       folder !== 'directory'
