@@ -2,11 +2,12 @@
 // on in every page it drives, and chromium then hands each WebSocket frame to the tools as Base64, on the
 // page's thread and into the Node process that also runs the relay and the SFTP server: more than doubles
 // what a frame costs, which a user's browser never pays and which would be counted against the app's fetch.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import WebSocket from 'ws';
 import { findChromium } from '../e2e/support/browser';
 
@@ -65,6 +66,25 @@ export async function openCdpPage(url: string, ready: string): Promise<CdpPage> 
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  try {
+    return await drive(chromium, profile, url, ready);
+  } catch (error) {
+    if (chromium.exitCode === null && chromium.signalCode === null) {
+      const exited = new Promise((resolve) => chromium.once('exit', resolve));
+      chromium.kill();
+      await exited;
+    }
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    throw error;
+  }
+}
+
+async function drive(
+  chromium: ChildProcessByStdio<null, null, Readable>,
+  profile: string,
+  url: string,
+  ready: string,
+): Promise<CdpPage> {
   const socket = new WebSocket(await listeningAddress(chromium.stderr), { perMessageDeflate: false });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const waiting = new Map<number, (answer: Answer) => void>();
