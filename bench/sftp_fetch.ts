@@ -1,13 +1,12 @@
 // Fetching an enciphered document through the documents cache (connect, download, decipher, write,
 // remove, read): the app's SSH client in Node against the same flow over ssh2-sftp-client's fastGet, and
-// the app's client in chromium through the development relay.
+// the app's client in chromium through the development relay, in a page driven without the network
+// instrumentation of the test tools (see cdp_page.ts).
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver';
-import { launchChromium } from '../e2e/support/browser';
 import { startSftpPage } from '../e2e/support/sftp_page';
 import { SSHProvider } from '../src/data/providers/ssh_provider';
 import { installNodePlatform, removeMadeFolders } from '../src/platform/node';
@@ -17,6 +16,7 @@ import { encipherSetting } from '../src/utils/settings_cipher';
 import { EncryptFile } from '../src/utils/encrypt_files';
 import { FileSystemFunctions } from '../src/utils/file_system_functions';
 import { StyleApp } from '../src/utils/style';
+import { openCdpPage, type CdpPage } from './cdp_page';
 import { FastGetSftp } from './fast_get_sftp';
 
 const SIZES = [
@@ -64,7 +64,7 @@ async function nodeFetch(remote: string, plain: Buffer): Promise<number> {
 }
 
 /** The same fetch in the page; the bytes are checked there against their SHA-256. */
-async function browserFetch(page: Page, remote: string, digest: string): Promise<number> {
+async function browserFetch(page: CdpPage, remote: string, digest: string): Promise<number> {
   const { ms, got } = await page.evaluate(
     async ({ remote }) => {
       const { provider, files } = window.sftpTest;
@@ -110,13 +110,13 @@ export async function benchSftpFetch(): Promise<SftpFetchFigures> {
     allowedOrigins: [pageServer.origin],
     log: quiet,
   });
-  const browser = await launchChromium();
   const set = installNodePlatform();
   const fastGet = { ...set, sftp: new FastGetSftp() };
   pointAtServer(server);
   const sizes: FetchFigures[] = [];
+  let page: CdpPage | undefined;
   try {
-    const page = await pageServer.open(browser);
+    page = await openCdpPage(pageServer.url, 'window.sftpTest !== undefined');
     await page.evaluate((s) => window.sftpTest.configure(s), {
       host: server.sftpHost,
       port: server.sftpPort,
@@ -164,7 +164,7 @@ export async function benchSftpFetch(): Promise<SftpFetchFigures> {
     }
     return { connectMs: median(connects), sizes };
   } finally {
-    await browser.close();
+    await page?.close();
     await server.stop();
     await pageServer.close();
     rmSync(dataDir, { recursive: true, force: true });

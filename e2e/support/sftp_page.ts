@@ -84,6 +84,8 @@ function testPage(): Plugin {
 export interface SftpPageServer {
   /** The origin the page is served from, to allow on the development back end. */
   origin: string;
+  /** The page's address. */
+  url: string;
   open(browser: Browser): Promise<Page>;
   close(): Promise<void>;
 }
@@ -106,6 +108,7 @@ export async function startSftpPage(): Promise<SftpPageServer> {
   const origin = `http://127.0.0.1:${address.port}`;
   return {
     origin,
+    url: origin + PAGE_PATH,
     async open(browser) {
       const page = await browser.newPage();
       await page.goto(origin + PAGE_PATH);

@@ -25,7 +25,8 @@ describe('the browser file store', () => {
       await files.kindOf('/DOCS'),
       await files.kindOf('/DOCS/a.pdf'),
       await files.kindOf('/DOCS/b.pdf'),
-    ]).toEqual(['directory', 'directory', 'directory', 'file', undefined]);
+      await files.kindOf('/missing/a.pdf'),
+    ]).toEqual(['directory', 'directory', 'directory', 'file', undefined, undefined]);
     await expect(files.readFile('/DOCS')).rejects.toThrow();
   });
 
@@ -56,5 +57,42 @@ describe('the browser file store', () => {
     database.close();
     expect(await files.kindOf('/OLD/a.pdf')).toBe('file');
     expect(await files.readFile('/OLD/a.pdf')).toEqual(bytes(4, 5));
+  });
+
+  it("reads a file back right after writing it as it was when written, however the writer's array changes", async () => {
+    const files = new IndexedDbFileSystem();
+    await files.makeFolder('/R');
+    const source = bytes(1, 2, 3);
+    await files.writeFile('/R/a.pdf', source);
+    source.fill(0);
+    const first = await files.readFile('/R/a.pdf');
+    first.fill(9);
+    expect(await files.readFile('/R/a.pdf')).toEqual(bytes(1, 2, 3));
+    expect(first).toEqual(bytes(9, 9, 9));
+  });
+
+  it.each([
+    ['removed', (f: IndexedDbFileSystem) => f.remove('/S/a.pdf'), undefined],
+    ['its folder removed', (f: IndexedDbFileSystem) => f.remove('/S'), undefined],
+    ['renamed away', (f: IndexedDbFileSystem) => f.rename('/S/a.pdf', '/S/b.pdf'), undefined],
+    ['written over', (f: IndexedDbFileSystem) => f.writeFile('/S/a.pdf', bytes(7)), bytes(7)],
+    [
+      'replaced by a rename',
+      async (f: IndexedDbFileSystem) => {
+        await f.writeFile('/S/b.pdf', bytes(8));
+        await f.rename('/S/b.pdf', '/S/a.pdf');
+      },
+      bytes(8),
+    ],
+  ])('never answers a file written and then %s with the old bytes', async (_case, change, expected) => {
+    const files = new IndexedDbFileSystem();
+    await files.makeFolder('/S');
+    // The change starts before the write is stored.
+    const writing = files.writeFile('/S/a.pdf', bytes(1, 2));
+    const changed = change(files);
+    await Promise.all([writing, changed]);
+    if (expected) expect(await files.readFile('/S/a.pdf')).toEqual(expected);
+    else await expect(files.readFile('/S/a.pdf')).rejects.toThrow();
+    if (await files.kindOf('/S')) await files.remove('/S');
   });
 });

@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { EntryKind, FileSystemPort } from '../ports';
+import { RecentWrite } from './recent_write';
 
 // The browser's folders: one IndexedDB store of entries keyed by their whole path. Files keep their bytes as
 // binary, so a document is never turned into text on its way in or out. They are kept as Blobs: storing one
@@ -28,6 +29,7 @@ function below(folder: string): IDBKeyRange {
 
 export class IndexedDbFileSystem implements FileSystemPort {
   private database: Promise<IDBPDatabase<FilesSchema>> | undefined;
+  private readonly recent = new RecentWrite();
 
   async applicationFolder(): Promise<string> {
     return '';
@@ -52,6 +54,8 @@ export class IndexedDbFileSystem implements FileSystemPort {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
+    const written = this.recent.take(path);
+    if (written) return written;
     const entry = await (await this.db()).get(STORE, path);
     if (entry?.kind !== 'file') throw new Error('No file at the path');
     if (entry.data instanceof Uint8Array) return entry.data;
@@ -59,15 +63,32 @@ export class IndexedDbFileSystem implements FileSystemPort {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const write = this.recent.writing(path);
     const tx = (await this.db()).transaction(STORE, 'readwrite');
-    const [kind, folder] = await Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
-    if (folder !== 'directory') throw new Error('The folder of the file does not exist');
-    if (kind === 'directory') throw new Error('A folder is at the path');
-    const blob = new Blob([data as Uint8Array<ArrayBuffer>]);
-    await Promise.all([tx.store.put({ kind: 'file', data: blob }, path), tx.done]);
+    const checks = Promise.all([kindIn(tx.store, path), kindIn(tx.store, parentOf(path))]);
+    // Queued behind the checks rather than after their answer, which saves the store a round trip;
+    // the transaction is undone when they refuse the write.
+    const stored = tx.store.put({ kind: 'file', data: new Blob([data as Uint8Array<ArrayBuffer>]) }, path);
+    // Taken while the store writes, of the same bytes as the Blob.
+    this.recent.copy(write, data);
+    const [kind, folder] = await checks;
+    const refusal =
+      folder !== 'directory'
+        ? 'The folder of the file does not exist'
+        : kind === 'directory'
+          ? 'A folder is at the path'
+          : undefined;
+    if (refusal) {
+      tx.abort();
+      await Promise.allSettled([stored, tx.done]);
+      throw new Error(refusal);
+    }
+    await Promise.all([stored, tx.done]);
+    this.recent.stored(write);
   }
 
   async remove(path: string): Promise<void> {
+    this.recent.changing();
     const tx = (await this.db()).transaction(STORE, 'readwrite');
     const kind = await kindIn(tx.store, path);
     if (kind === undefined || path === '') throw new Error('Nothing to remove');
@@ -77,6 +98,7 @@ export class IndexedDbFileSystem implements FileSystemPort {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.recent.changing();
     // One transaction: the file is at one of its two paths whatever happens.
     const tx = (await this.db()).transaction(STORE, 'readwrite');
     const [entry, kind, folder] = await Promise.all([

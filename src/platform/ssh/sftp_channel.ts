@@ -7,6 +7,18 @@ export interface Reply {
   body: PacketReader;
 }
 
+/** Takes what it needs of a reply while its bytes are there: they belong to the SSH layer once it returns. */
+export type ReplyReader<T> = (reply: Reply) => T;
+
+interface Waiter {
+  read: ReplyReader<unknown>;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** The reader of requests that keep the whole reply: a copy of its bytes. */
+const keepReply: ReplyReader<Reply> = (reply) => ({ type: reply.type, body: reply.body.copy() });
+
 /** Larger than any reply of a sound server (OpenSSH's limit is 256 KiB): a bigger length is garbage. */
 const MAX_PACKET_BYTES = 512 * 1024;
 const VERSION = 3;
@@ -18,7 +30,7 @@ const DEFAULT_SILENCE_LIMIT_MS = 30_000;
  * by id, and lets many requests be in flight at once.
  */
 export class SftpChannel {
-  private readonly waiting = new Map<number, { resolve(reply: Reply): void; reject(error: Error): void }>();
+  private readonly waiting = new Map<number, Waiter>();
   private onVersion: ((reply: Reply) => void) | undefined;
   private pending = new Uint8Array(0);
   /** Packets written in this turn, sent together: many READs cost the SSH layer one packet. */
@@ -32,7 +44,7 @@ export class SftpChannel {
     private readonly silenceLimitMs = DEFAULT_SILENCE_LIMIT_MS,
   ) {
     channel.onDataReceived((data) => {
-      // The library reuses the buffer once this returns: taking the bytes in copies them.
+      // The library reuses the buffer once this returns: whatever is kept of it is copied.
       this.take(data);
       channel.adjustWindow(data.length);
       this.watchSilence(true);
@@ -43,8 +55,8 @@ export class SftpChannel {
   /** INIT and VERSION; the server's extensions are not used. */
   async start(): Promise<void> {
     const version = new Promise<Reply>((resolve, reject) => {
-      this.onVersion = resolve;
-      this.waiting.set(0, { resolve, reject });
+      this.onVersion = (reply) => resolve(keepReply(reply));
+      this.waiting.set(0, { read: keepReply, resolve: resolve as Waiter['resolve'], reject });
     });
     this.watchSilence(false);
     await this.send(new PacketWriter(PacketType.INIT).uint32(VERSION).finish());
@@ -53,14 +65,23 @@ export class SftpChannel {
       throw new Error('The server does not speak SFTP version 3');
   }
 
-  /** Sends a request; `build` adds the fields after the id. Resolves with its reply. */
-  request(type: PacketType, build: (packet: PacketWriter) => void): Promise<Reply> {
+  /**
+   * Sends a request; `build` adds the fields after the id. Resolves with what `read` takes of its reply
+   * (by default all of it); a reader that throws rejects this request alone.
+   */
+  request(type: PacketType, build: (packet: PacketWriter) => void): Promise<Reply>;
+  request<T>(type: PacketType, build: (packet: PacketWriter) => void, read: ReplyReader<T>): Promise<T>;
+  request(
+    type: PacketType,
+    build: (packet: PacketWriter) => void,
+    read: ReplyReader<unknown> = keepReply,
+  ): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId;
     this.nextId = (this.nextId % 0xffffffff) + 1;
     const packet = new PacketWriter(type, id);
     build(packet);
-    const reply = new Promise<Reply>((resolve, reject) => this.waiting.set(id, { resolve, reject }));
+    const reply = new Promise((resolve, reject) => this.waiting.set(id, { read, resolve, reject }));
     this.watchSilence(false);
     if (this.outgoing.length === 0) queueMicrotask(() => this.flush());
     this.outgoing.push(packet.finish());
@@ -105,17 +126,23 @@ export class SftpChannel {
     return this.channel.send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
   }
 
+  /** Packets are read where they arrived; only the start of one still incomplete is copied to wait. */
   private take(data: Uint8Array): void {
-    const joined = new Uint8Array(this.pending.length + data.length);
-    joined.set(this.pending);
-    joined.set(data, this.pending.length);
+    // A plain view: a Buffer's slice would not copy.
+    let bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (this.pending.length > 0) {
+      bytes = new Uint8Array(this.pending.length + data.length);
+      bytes.set(this.pending);
+      bytes.set(data, this.pending.length);
+    }
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let offset = 0;
     try {
-      while (joined.length - offset >= 4) {
-        const length = new DataView(joined.buffer, offset, 4).getUint32(0);
+      while (bytes.length - offset >= 4) {
+        const length = view.getUint32(offset);
         if (length < 1 || length > MAX_PACKET_BYTES) throw new MalformedPacket();
-        if (joined.length - offset - 4 < length) break;
-        this.dispatch(joined.subarray(offset + 4, offset + 4 + length));
+        if (bytes.length - offset - 4 < length) break;
+        this.dispatch(bytes.subarray(offset + 4, offset + 4 + length));
         offset += 4 + length;
       }
     } catch (error) {
@@ -123,7 +150,7 @@ export class SftpChannel {
       void this.channel.close().catch(() => undefined);
       return;
     }
-    this.pending = joined.slice(offset);
+    this.pending = bytes.slice(offset);
   }
 
   private dispatch(packet: Uint8Array): void {
@@ -140,6 +167,12 @@ export class SftpChannel {
     const waiter = this.waiting.get(id);
     if (!waiter || id === 0) throw new MalformedPacket();
     this.waiting.delete(id);
-    waiter.resolve({ type, body });
+    let value: unknown;
+    try {
+      value = waiter.read({ type, body });
+    } catch (error) {
+      return waiter.reject(error as Error);
+    }
+    waiter.resolve(value);
   }
 }

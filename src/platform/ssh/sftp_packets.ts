@@ -129,6 +129,11 @@ export class PacketReader {
     this.view = new DataView(body.buffer, body.byteOffset, body.byteLength);
   }
 
+  /** A reader of what is left, over its own copy of the bytes. */
+  copy(): PacketReader {
+    return new PacketReader(this.body.slice(this.offset));
+  }
+
   get remaining(): number {
     return this.body.length - this.offset;
   }

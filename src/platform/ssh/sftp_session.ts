@@ -127,11 +127,16 @@ function expect(reply: Reply, type: PacketType, step: string): Reply['body'] {
 
 /** One download: pieces by offset until the server answers EOF with nothing missing before it. */
 class PipelinedRead {
+  /** The file as it arrives, when its size is known; otherwise the pieces, put together at the end. */
+  private file: Uint8Array | undefined;
   private readonly pieces = new Map<number, Uint8Array>();
   /** Ranges a short reply left out, asked for before new ones. */
   private readonly gaps: [number, number][] = [];
   private nextOffset = 0;
   private endAt: number;
+  /** Bytes received, and the end of the furthest piece: the pieces never overlap. */
+  private received = 0;
+  private furthest = 0;
   private inFlight = 0;
   private failure: Error | undefined;
   private settle: (() => void) | undefined;
@@ -146,6 +151,7 @@ class PipelinedRead {
     knownSize: number,
   ) {
     this.endAt = knownSize > 0 ? knownSize : Number.POSITIVE_INFINITY;
+    if (knownSize > 0) this.file = new Uint8Array(knownSize);
   }
 
   async run(): Promise<Uint8Array> {
@@ -174,17 +180,11 @@ class PipelinedRead {
   private read(offset: number, length: number): void {
     this.inFlight++;
     this.channel
-      .request(PacketType.READ, (p) => p.string(this.handle).uint64(offset).uint32(length))
-      .then((reply) => {
-        if (isEof(reply)) {
-          this.endAt = Math.min(this.endAt, offset);
-          return;
-        }
-        const data = expect(reply, PacketType.DATA, 'READ').bytes();
-        if (data.length > length) throw new MalformedPacket();
-        if (data.length > 0) this.pieces.set(offset, data);
-        if (data.length < length) this.gaps.push([offset + data.length, length - data.length]);
-      })
+      .request(
+        PacketType.READ,
+        (p) => p.string(this.handle).uint64(offset).uint32(length),
+        (reply) => this.take(reply, offset, length),
+      )
       .catch((error: Error) => {
         this.failure ??= error;
       })
@@ -194,18 +194,32 @@ class PipelinedRead {
       });
   }
 
-  private assemble(): Uint8Array {
-    const file = new Uint8Array(this.endAt);
-    let covered = 0;
-    for (const offset of [...this.pieces.keys()].sort((a, b) => a - b)) {
-      const piece = this.pieces.get(offset) as Uint8Array;
-      if (offset + piece.length > this.endAt)
-        throw new Error('The server sent data past the end of the file');
-      if (offset !== covered) throw new Error('The server left a part of the file out');
-      file.set(piece, offset);
-      covered += piece.length;
+  /** Runs as the reply arrives: its bytes go straight to their place in the file. */
+  private take(reply: Reply, offset: number, length: number): void {
+    if (isEof(reply)) {
+      this.endAt = Math.min(this.endAt, offset);
+      return;
     }
-    if (covered !== this.endAt) throw new Error('The server left a part of the file out');
+    const data = expect(reply, PacketType.DATA, 'READ').bytes();
+    if (data.length > length) throw new MalformedPacket();
+    if (data.length > 0) {
+      if (this.file) {
+        if (offset + data.length > this.file.length)
+          throw new Error('The server sent data past the end of the file');
+        this.file.set(data, offset);
+      } else this.pieces.set(offset, data.slice());
+      this.received += data.length;
+      this.furthest = Math.max(this.furthest, offset + data.length);
+    }
+    if (data.length < length) this.gaps.push([offset + data.length, length - data.length]);
+  }
+
+  private assemble(): Uint8Array {
+    if (this.furthest > this.endAt) throw new Error('The server sent data past the end of the file');
+    if (this.received !== this.endAt) throw new Error('The server left a part of the file out');
+    if (this.file) return this.endAt === this.file.length ? this.file : this.file.slice(0, this.endAt);
+    const file = new Uint8Array(this.endAt);
+    for (const [offset, piece] of this.pieces) file.set(piece, offset);
     return file;
   }
 }

@@ -300,6 +300,7 @@ describe('against a scripted server', () => {
   it.each([
     ['in short pieces', 300_000, 1_000, 300_000],
     ['shorter than it measured when opened', 100_000, 32 * 1024, 150_000],
+    ['with no size told when opened', 100_000, 32 * 1024, 0],
   ])('reads a file handed out %s whole', async (_, length, readLimit, fileSize) => {
     scripted.content = randomBytes(length);
     scripted.readLimit = readLimit;
