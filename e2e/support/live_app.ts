@@ -5,7 +5,7 @@ import { checkPortsFree, LIVE_PORTS } from './live_ports';
 import { serveBuild, type AppServer } from './server';
 
 /** Keeps the dev back end's host key between the test build (which pins it) and the test runs. */
-export const LIVE_DATA_DIR = path.join(path.dirname(TEST_BUILD_DIR), 'quillon-e2e-data');
+export const LIVE_DATA_DIR = `${TEST_BUILD_DIR}-data`;
 
 export interface LiveApp {
   backend: DevServer;
@@ -15,7 +15,7 @@ export interface LiveApp {
 
 /**
  * The test build against the development back end on `LIVE_PORTS`, which the build's settings name.
- * Only one runs at a time: the browser test files run one after another.
+ * Within a group the browser test files run one after another, so one runs at a time per group.
  */
 export async function startLiveApp(): Promise<LiveApp> {
   await checkPortsFree();

@@ -14,6 +14,14 @@ export const LIVE_PORTS = {
   sftp: envPort('E2E_SFTP_PORT', 2222),
 };
 
+/** `npm run test:e2e` runs the test files in this many groups at once, each with its own back end. */
+export const E2E_GROUPS = 3;
+
+/** The ports of one group: the group's number above the ones given. */
+export function groupPorts(group: number): { http: number; sftp: number } {
+  return { http: LIVE_PORTS.http + group, sftp: LIVE_PORTS.sftp + group };
+}
+
 function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -22,12 +30,15 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-export async function checkPortsFree(): Promise<void> {
+/** Fails, saying which, when any of the ports is taken; the ports of this run's back end unless given. */
+export async function checkPortsFree(ports: number[] = [LIVE_PORTS.http, LIVE_PORTS.sftp]): Promise<void> {
   const taken: number[] = [];
-  for (const port of [LIVE_PORTS.http, LIVE_PORTS.sftp]) if (!(await isFree(port))) taken.push(port);
+  for (const port of ports) if (!(await isFree(port))) taken.push(port);
   if (taken.length > 0) {
     throw new Error(
-      `The browser tests start the development back end on ports ${taken.join(' and ')}, which are in use: ` +
+      (taken.length === 1
+        ? `The browser tests start the development back end on port ${taken[0]}, which is in use: `
+        : `The browser tests start the development back end on ports ${taken.join(', ')}, which are in use: `) +
         'stop `npm start` (or the other test run) first, or give the tests other ports with ' +
         'E2E_HTTP_PORT and E2E_SFTP_PORT.',
     );
@@ -35,7 +46,8 @@ export async function checkPortsFree(): Promise<void> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  checkPortsFree().catch((err: unknown) => {
+  const groups = Array.from({ length: E2E_GROUPS }, (_, group) => groupPorts(group));
+  checkPortsFree(groups.flatMap(({ http, sftp }) => [http, sftp])).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });
