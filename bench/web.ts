@@ -320,20 +320,18 @@ async function measureLists(browser: Browser, server: DevServer): Promise<void> 
       elements = Math.max(elements, historyOpened.elements);
       await backHome(app);
     }
-    report(
-      `pending tab open, ${size} rows`,
-      ms(median(pending)),
-      '',
-      size === 5000 ? '≤ 250 ms' : '',
-      size === 5000 ? median(pending) <= 250 : undefined,
-    );
-    report(
-      `history tab open, ${size} rows`,
-      ms(median(history)),
-      '',
-      size === 5000 ? '≤ 250 ms' : '',
-      size === 5000 ? median(history) <= 250 : undefined,
-    );
+    for (const [tab, times] of [
+      ['pending', pending],
+      ['history', history],
+    ] as const) {
+      report(
+        `${tab} tab open, ${size} rows`,
+        ms(median(times)),
+        '',
+        size === 5000 ? '≤ 250 ms' : '',
+        size === 5000 ? median(times) <= 250 : undefined,
+      );
+    }
     report(`elements at most, ${size} rows`, String(elements), '', '≤ 3 000', elements <= 3000);
 
     await openTab(app, 'Solicitudes', 'requests');
