@@ -142,6 +142,15 @@ export interface SftpConnection {
    * phones when set); empty means a direct TCP connection. Node opens TCP and leaves it unused.
    */
   relayUrl: string;
+  /** Bounds the client keeps whatever the server sends; the client's own defaults where absent. */
+  limits?: Partial<SftpLimits>;
+}
+
+export interface SftpLimits {
+  /** The largest file `read` takes; a larger one is refused before its bytes are set aside. */
+  maxFileBytes: number;
+  /** How long one step may take in all, however the server trickles its answer. */
+  operationMs: number;
 }
 
 /** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */
@@ -154,8 +163,8 @@ export interface SftpClientPort {
   makeFolder(folder: string): Promise<string | undefined>;
   /** Uploads the local file into the remote folder, where it keeps its name. */
   upload(localFile: string, remoteFolder: string): Promise<string | undefined>;
-  /** Downloads the remote file into the local folder, under the last "/"-segment of its path. */
-  download(remoteFile: string, localFolder: string): Promise<string | undefined>;
+  /** The whole remote file, in memory; a file that is larger than allowed or ends short is refused. */
+  read(remoteFile: string): Promise<Uint8Array>;
   remove(remoteFile: string): Promise<string | undefined>;
   disconnect(): Promise<string | undefined>;
 }

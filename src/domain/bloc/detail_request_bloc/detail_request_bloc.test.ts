@@ -211,10 +211,10 @@ describe('with a scripted service', () => {
   });
 
   describe('a document', () => {
-    it('gives the SFTP message, asking nothing of the service, when no SFTP session opens', async () => {
+    it('gives the SFTP message when a document not on the device finds no SFTP session', async () => {
       allowFaults(/SSHProvider\.initSSHClient/);
       pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
-      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui.png' });
+      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui_ausente.png' });
       const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 1));
 
       expect(namesOf(states)).toEqual([
@@ -222,7 +222,27 @@ describe('with a scripted service', () => {
         'ErrorLoadAttachDetailRequestState',
       ]);
       expect(states[1]).toEqual({ message: Constants.noSftpMessage });
-      expect(service.paths).toEqual([]);
+      expect(service.paths).toEqual([IMAGE]);
+    });
+
+    it('opens a document kept on the device again with its JSON call and no SFTP connection', async () => {
+      const files = new FileSystemFunctions();
+      const docs = `${await files.getPathForAppSystem()}/DOCS`;
+      await files.createDirectoryInSystem(docs);
+      const kept = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+      await files.createFileInSystem(kept, `${docs}/dui_guardado.png`);
+      // No server listens: any connection would fail the opening.
+      pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
+      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui_guardado.png' });
+      const bloc = new DetailRequestBloc();
+      const attachment = await statesOf(bloc, openAttachment(1030, 1));
+      const sheet = await statesOf(bloc, openSheet(1030, '/docs/dui_guardado.png', false));
+
+      for (const states of [attachment, sheet]) {
+        expect(namesOf(states)).toEqual(['LoadingAttachDetailRequestState', 'DocLoadedDetailRequestState']);
+        expect((states[1] as DocLoadedDetailRequestState).bytes).toEqual(kept);
+      }
+      expect(service.paths).toEqual([IMAGE]);
     });
 
     it.each([
@@ -232,13 +252,12 @@ describe('with a scripted service', () => {
       [
         'accepted with a path the server lacks',
         { ...ok, refImagen: '/docs/no_existe.png' },
-        Constants.noInternetMessage,
+        DOCUMENT_ERROR_MESSAGE,
       ],
     ] as const)('whose reference is %s shows %j', async (_, answer, message) => {
       allowFaults(
         /DetailRequestBloc\._doLoadDocDetailRequest/,
-        /FileSystemFunctions\.getFileFromSystem/,
-        /SSHProvider\.downloadFile/,
+        /SSHProvider\.handlerDownloadFile/,
         /ServicesConsume\.postJsonRequest/,
       );
       service.answer(IMAGE, answer);
