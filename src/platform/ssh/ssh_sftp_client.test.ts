@@ -46,12 +46,6 @@ async function localFile(name: string, data: Uint8Array): Promise<string> {
   return `${folder}/${name}`;
 }
 
-async function localFolder(): Promise<string> {
-  const folder = `${await device.applicationFolder()}/${randomBytes(4).toString('hex')}`;
-  await device.makeFolder(folder);
-  return folder;
-}
-
 /** Every step of the app, names with spaces and UTF-8 included. */
 async function roundTrip(server: Server, streams: ByteStreamPort): Promise<void> {
   const client = await connected(clientFor(server, streams));
