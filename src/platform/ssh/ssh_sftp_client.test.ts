@@ -263,6 +263,46 @@ describe.skipIf(sshdUnavailable() !== undefined)(
   },
 );
 
+describe.skipIf(sshdUnavailable() !== undefined)(
+  'key exchange with OpenSSH, out of reach of the prefix truncation attack',
+  () => {
+    const kex = /kex: (client->server|server->client) cipher: (\S+) MAC: (\S+)/g;
+
+    it.each<[string, string[], string[] | undefined]>([
+      ['its defaults', [], ['aes256-gcm@openssh.com', '<implicit>']],
+      [
+        'CTR, with EtM MACs first',
+        [
+          'Ciphers chacha20-poly1305@openssh.com,aes256-ctr',
+          'MACs hmac-sha2-512-etm@openssh.com,hmac-sha2-512',
+        ],
+        ['aes256-ctr', 'hmac-sha2-512'],
+      ],
+      [
+        'only ChaCha20 and CTR with EtM MACs',
+        ['Ciphers chacha20-poly1305@openssh.com,aes256-ctr', 'MACs hmac-sha2-256-etm@openssh.com'],
+        undefined,
+      ],
+    ])('offered %s, negotiates %j', async (_, config, negotiated) => {
+      const sshd = await startSshd(['trabajo'], { logLevel: 'DEBUG1', config });
+      try {
+        const client = clientFor(sshdTarget(sshd), tcp);
+        if (!negotiated) {
+          await expect(client.connect()).rejects.toThrow();
+          await waitFor(() => /no matching (cipher|MAC)/.test(sshd.log()));
+          return;
+        }
+        await connected(client);
+        await client.disconnect();
+        const both = [...sshd.log().matchAll(kex)].map((match) => [match[2], match[3]]);
+        expect(both).toEqual([negotiated, negotiated]);
+      } finally {
+        await sshd.stop();
+      }
+    });
+  },
+);
+
 const waitFor = (condition: () => boolean) =>
   vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5_000 });
 
