@@ -24,7 +24,7 @@ export type EntryKind = 'file' | 'directory';
 
 /** Application and temporary folders with whole-file I/O. Paths are absolute texts joined with "/". */
 export interface FileSystemPort {
-  /** iOS documents folder, Android external application folder, or "" where the platform has none. */
+  /** The app's private folder (Android internal storage, iOS Library out of backups), or "" where there is none. */
   applicationFolder(): Promise<string>;
   temporaryFolder(): Promise<string>;
   /** Makes one folder; its parent must exist. Succeeds when the folder is already there. */

@@ -227,6 +227,17 @@ export class SSHProvider {
     return plain;
   }
 
+  /** Removes every document kept on the device; each is fetched again when next opened. */
+  async deleteDocuments(): Promise<void> {
+    try {
+      await this._fileSystem.deleteDirectoryFromSystem(
+        `${await this._fileSystem.getPathForAppSystem()}/DOCS`,
+      );
+    } catch (error) {
+      reportFault('SSHProvider.deleteDocuments', error);
+    }
+  }
+
   private async _documentsFolder(): Promise<string> {
     const documents = `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
     if (!(await this._fileSystem.verifyExistsDirectory(documents)))

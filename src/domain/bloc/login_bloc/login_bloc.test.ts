@@ -440,9 +440,13 @@ describe('entering the home screen', () => {
 });
 
 describe('logout', () => {
+  const documents = async () => `${await files.getPathForAppSystem()}/DOCS`;
+
   async function loggedOut(biometric: boolean): Promise<LoginBloc> {
     const bloc = new LoginBloc();
     await enterAs(bloc, 'mlopez', biometric);
+    await files.createDirectoryInSystem(await documents());
+    await files.createFileInSystem(new Uint8Array([1]), `${await documents()}/resumen_1030.pdf`);
     prefs.idTheme = 2;
     prefs.ksInApp = 'clave-de-firma16';
     Constants.signatureInMemory = true;
@@ -471,10 +475,12 @@ describe('logout', () => {
     const states = await statesOf(bloc, login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState']);
     expect(StyleApp.refImgSServer).toBe('/firma_007_00042.png');
+    expect(await files.verifyExistsFile(`${await documents()}/resumen_1030.pdf`)).toBe(true);
   });
 
-  it('with biometric login off keeps only the theme and the signature key', async () => {
+  it('with biometric login off keeps only the theme and the signature key, and no document', async () => {
     await loggedOut(false);
+    expect(await files.verifyExistsDirectory(await documents())).toBe(false);
     expect(session.usuario).toBe('');
     await prefs.flush();
     const plain = await device.preferences.loadAll();
