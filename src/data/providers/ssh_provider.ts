@@ -157,7 +157,7 @@ export class SSHProvider {
     try {
       const name = fileNameOf(remoteFile);
       if (name === undefined) return undefined;
-      const file = `${await this._documentsFolder()}/${name}`;
+      const file = `${await this._documentsPath()}/${name}`;
       if (!(await this._fileSystem.verifyExistsFile(file))) return undefined;
       const bytes = await this._fileSystem.getFileFromSystem(file);
       return bytes && { file, bytes };
@@ -238,8 +238,12 @@ export class SSHProvider {
     }
   }
 
+  private async _documentsPath(): Promise<string> {
+    return `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
+  }
+
   private async _documentsFolder(): Promise<string> {
-    const documents = `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
+    const documents = await this._documentsPath();
     if (!(await this._fileSystem.verifyExistsDirectory(documents)))
       await this._fileSystem.createDirectoryInSystem(documents);
     return documents;
