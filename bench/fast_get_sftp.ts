@@ -1,5 +1,7 @@
 // The baseline of the fetch benchmark: the SFTP port over ssh2-sftp-client, downloading with `fastGet`.
-import { rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import SftpClient from 'ssh2-sftp-client';
 import type { SftpClientPort, SftpConnection, SftpPort } from '../src/platform/ports';
 
@@ -36,15 +38,16 @@ class FastGetClient implements SftpClientPort {
     throw new Error('Not used by the benchmark');
   }
 
-  async download(remoteFile: string, localFolder: string): Promise<string> {
-    const localFile = `${localFolder}/${remoteFile.slice(remoteFile.lastIndexOf('/') + 1)}`;
+  /** fastGet into a scratch file, read back: the library's fast path writes to a file only. */
+  async read(remoteFile: string): Promise<Uint8Array> {
+    const folder = await mkdtemp(path.join(tmpdir(), 'bench-fastget-'));
     try {
+      const localFile = path.join(folder, 'documento');
       await this.sftp.fastGet(remoteFile, localFile);
-    } catch (error) {
-      await rm(localFile, { force: true });
-      throw error;
+      return new Uint8Array(await readFile(localFile));
+    } finally {
+      await rm(folder, { recursive: true, force: true });
     }
-    return 'downloaded';
   }
 
   async remove(remoteFile: string): Promise<string> {

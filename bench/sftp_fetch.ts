@@ -1,5 +1,5 @@
 // Fetching an enciphered document through the documents cache (connect, download, decipher, write,
-// remove, read): the app's SSH client in Node against the same flow over ssh2-sftp-client's fastGet, and
+// remove): the app's SSH client in Node against the same flow over ssh2-sftp-client's fastGet, and
 // the app's client in chromium through the development relay, in a page driven without the network
 // instrumentation of the test tools (see cdp_page.ts).
 import { createHash, randomBytes } from 'node:crypto';
@@ -55,8 +55,7 @@ async function nodeFetch(remote: string, plain: Buffer): Promise<number> {
   await files.deleteFileFromSystem(`${await files.getPathForAppSystem()}/DOCS/${path.basename(remote)}`);
   const started = performance.now();
   if (!(await provider.initSSHClient())) throw new Error('No connection');
-  const local = await provider.handlerDownloadFile(remote);
-  const read = local ? await files.getFileFromSystem(local) : undefined;
+  const read = (await provider.handlerDownloadFile(remote))?.bytes;
   const ms = performance.now() - started;
   await provider.closeSSHClient();
   if (!read || !plain.equals(read)) throw new Error('The fetch gave the wrong bytes');
@@ -73,8 +72,7 @@ async function browserFetch(page: CdpPage, remote: string, digest: string): Prom
       );
       const started = performance.now();
       if (!(await provider.initSSHClient())) throw new Error('No connection');
-      const local = await provider.handlerDownloadFile(remote);
-      const read = local ? await files.getFileFromSystem(local) : undefined;
+      const read = (await provider.handlerDownloadFile(remote))?.bytes;
       const ms = performance.now() - started;
       await provider.closeSSHClient();
       const hash = read
@@ -177,7 +175,7 @@ function verdict(within: boolean): string {
 }
 
 export function printSftpFetch({ connectMs, sizes }: SftpFetchFigures): void {
-  console.log('SFTP document fetch, median ms (connect, download, decipher, write, remove, read).');
+  console.log('SFTP document fetch, median ms (connect, download, decipher, write, remove).');
   console.log(
     `  connect + log in + SFTP open (Node, loopback): ${connectMs.toFixed(1)} ms, goal ${GOALS.connectMs} ms: ${verdict(connectMs <= GOALS.connectMs)}`,
   );

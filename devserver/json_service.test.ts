@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE, startTestServer, type TestServer } from './test_helpers';
 
@@ -153,6 +154,15 @@ describe('sessions', () => {
       headers: { origin: 'http://127.0.0.1:5173' },
     });
     expect(fromPage.status).toBe(403);
+    // A request made under another name for this machine, as a rebound DNS name gives.
+    const otherName = await rawGet(server.httpUrl, '/admin/outbox', 'rebind.example:80');
+    expect(otherName).toMatch(/^HTTP\/1\.1 403/);
+    const ownName = await rawGet(
+      server.httpUrl,
+      '/admin/outbox',
+      `localhost:${new URL(server.httpUrl).port}`,
+    );
+    expect(ownName).toMatch(/^HTTP\/1\.1 200/);
   });
 });
 
@@ -321,3 +331,17 @@ describe('review operations', () => {
     ).toBe('RECHAZADA');
   });
 });
+
+/** A GET with the Host header given, which fetch does not let a caller set; answers the reply's text. */
+function rawGet(base: string, path: string, host: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+    );
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    socket.on('end', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}

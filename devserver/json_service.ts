@@ -1,4 +1,5 @@
 // The JSON service: the operations of every family mounted on Hono, with the envelope of every failure.
+import type { HttpBindings } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -80,6 +81,16 @@ export function createJsonService(ctx: JsonServiceContext): Hono {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
+/**
+ * Whether the request names this server itself in its Host: a page on another name that resolves to this
+ * machine (DNS rebinding) names that other name.
+ */
+function namesThisServer(c: Context): boolean {
+  const port = (c.env as Partial<HttpBindings>).incoming?.socket.localPort;
+  const host = c.req.header('host') ?? '';
+  return port !== undefined && ['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`);
+}
+
 /** Admin routes for tools and tests: loopback callers only, never from a web page. */
 function mountAdmin(
   app: Hono,
@@ -90,7 +101,8 @@ function mountAdmin(
   app.use('/admin/*', async (c, next) => {
     const address = getConnInfo(c).remote.address ?? '';
     // A page's request always carries Origin; tools do not send one.
-    if (!LOOPBACK.has(address) || c.req.header('origin') !== undefined) return answer(c, forbidden, 403);
+    if (!LOOPBACK.has(address) || c.req.header('origin') !== undefined || !namesThisServer(c))
+      return answer(c, forbidden, 403);
     await next();
   });
 

@@ -21,7 +21,10 @@ async function listen(server: Server | HttpServer): Promise<number> {
   return (server.address() as { port: number }).port;
 }
 
-async function relayTo(onTarget: (socket: Socket) => void = () => undefined): Promise<Setup> {
+async function relayTo(
+  onTarget: (socket: Socket) => void = () => undefined,
+  maxConnections?: number,
+): Promise<Setup> {
   const targets: Socket[] = [];
   const target = createServer((socket) => {
     socket.on('error', () => undefined);
@@ -32,6 +35,7 @@ async function relayTo(onTarget: (socket: Socket) => void = () => undefined): Pr
     sftpHost: '127.0.0.1',
     sftpPort: await listen(target),
     isAllowedOrigin: (origin) => origin === ORIGIN,
+    maxConnections,
   });
   const http = createHttpServer();
   http.on('upgrade', relay.handleUpgrade);
@@ -88,6 +92,21 @@ describe('the SFTP relay', () => {
     expect(await open(setup.url, 'http://otro.example')).toBeUndefined();
     expect(await open(setup.url, null)).toBeUndefined();
     expect(setup.targets).toHaveLength(0);
+  });
+
+  it('carries no more pages at once than its cap, and takes one again once a page leaves', async () => {
+    const setup = await relayTo(undefined, 2);
+    const pages = [await open(setup.url), await open(setup.url)];
+    expect(pages.every((page) => page !== undefined)).toBe(true);
+    expect(await open(setup.url)).toBeUndefined();
+    await until(() => setup.targets.length === 2);
+    pages[0]!.close();
+    await until(() => setup.targets[0].destroyed);
+    const again = await open(setup.url);
+    expect(again).toBeDefined();
+    await until(() => setup.targets.length === 3);
+    again!.close();
+    pages[1]!.close();
   });
 
   it('carries bytes both ways unchanged and in order', async () => {

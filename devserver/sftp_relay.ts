@@ -15,6 +15,8 @@ const MAX_FRAME_BYTES = 1024 * 1024;
 const HIGH_WATER_BYTES = 1024 * 1024;
 const LOW_WATER_BYTES = 256 * 1024;
 const CONNECT_LIMIT_MS = 10_000;
+/** Pages joined at once; a flood of upgrades opens no more connections to the SFTP server than this. */
+const DEFAULT_MAX_CONNECTIONS = 32;
 const UNSUPPORTED_DATA = 1003;
 const TRY_AGAIN_LATER = 1013;
 
@@ -24,6 +26,8 @@ export interface SftpRelayOptions {
   sftpPort: number;
   /** The app's own pages; checked again here so the relay is never served unguarded. */
   isAllowedOrigin(origin: string | undefined): boolean;
+  /** Connections carried at once, those still connecting included; more are refused. Default 32. */
+  maxConnections?: number;
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -36,12 +40,13 @@ function rawBytes(data: RawData): Buffer {
 }
 
 /** One page's connection: a WebSocket and the TCP connection it is joined to, closed together. */
-function join(ws: WebSocket, tcp: Socket): void {
+function join(ws: WebSocket, tcp: Socket, onEnd: () => void): void {
   let toPage = 0;
   let ended = false;
   const end = (code?: number) => {
     if (ended) return;
     ended = true;
+    onEnd();
     tcp.destroy();
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code);
   };
@@ -67,6 +72,7 @@ function join(ws: WebSocket, tcp: Socket): void {
 
 export class SftpRelay {
   private readonly server: WebSocketServer;
+  private connections = 0;
 
   constructor(private readonly options: SftpRelayOptions) {
     this.server = new WebSocketServer({
@@ -81,6 +87,15 @@ export class SftpRelay {
   readonly handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     if (!isLoopback(req.socket.remoteAddress) || !this.options.isAllowedOrigin(req.headers.origin))
       return rejectUpgrade(socket, 403);
+    if (this.connections >= (this.options.maxConnections ?? DEFAULT_MAX_CONNECTIONS))
+      return rejectUpgrade(socket, 503);
+    this.connections++;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.connections--;
+    };
     req.socket.setNoDelay(true);
     // The page's stream is accepted only once the server's side is there: a refused server refuses the page.
     const tcp = connect({ host: this.options.sftpHost, port: this.options.sftpPort, noDelay: true });
@@ -88,16 +103,20 @@ export class SftpRelay {
     const timer = setTimeout(() => tcp.destroy(new Error('No answer')), CONNECT_LIMIT_MS);
     const refuse = () => {
       clearTimeout(timer);
+      release();
       rejectUpgrade(socket, 500);
     };
     tcp.pause();
     tcp.once('error', refuse);
-    socket.once('close', () => tcp.destroy());
+    socket.once('close', () => {
+      release();
+      tcp.destroy();
+    });
     tcp.once('connect', () => {
       clearTimeout(timer);
       tcp.off('error', refuse);
       this.server.handleUpgrade(req, socket, head, (ws) => {
-        join(ws, tcp);
+        join(ws, tcp, release);
         tcp.resume();
       });
     });

@@ -79,27 +79,34 @@ async function loginSavingSignature(page: Page): Promise<void> {
   await login.locator('[data-field="clave"] input').fill(CLAVE);
   await login.locator('[data-action="login"]').click();
   let saved = false;
+  // Each dialog is answered once and waited for until it is gone, so a closing one is never answered again.
   const answer = async (dialog: Locator): Promise<boolean> => {
     const button = (name: string) => dialog.getByRole('button', { name, exact: true });
     for (const name of ['No quiero', 'Si quiero']) {
       if (await button(name).isVisible()) {
+        const question = page.getByText('¿Desea agregar su firma ahora para usarla despues?');
         await button(name).click();
+        await question.waitFor({ state: 'hidden' });
         return true;
       }
     }
-    if (await button('Guardar').isVisible()) {
-      const box = await dialog.locator('canvas').boundingBox();
+    const pad = page.locator('.dialog-signature');
+    if (await pad.isVisible()) {
+      const box = await pad.locator('canvas').boundingBox();
       if (!box) throw new Error('No drawing area');
       await page.mouse.move(box.x + 30, box.y + 40);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
       await page.mouse.up();
-      await button('Guardar').click();
+      await pad.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await pad.waitFor({ state: 'hidden' });
       return true;
     }
-    if (!(await dialog.getByText('Guardado exitoso').isVisible())) return false;
+    const done = page.getByText('Guardado exitoso');
+    if (!(await done.isVisible())) return false;
     saved = true;
     await button('Aceptar').click();
+    await done.waitFor({ state: 'hidden' });
     return true;
   };
   await untilFrameStarted(page, answer, 'The main frame did not start', 40_000);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import { noDialog, openDialogs, settle, topDialog, visiblePage } from './support/ionic';
@@ -19,6 +19,30 @@ async function loggedIn(): Promise<Page> {
 
 const tab = (page: Page, label: string) =>
   page.locator('.control-page').getByRole('tab', { name: label }).click();
+
+async function draw(page: Page, pad: Locator, from: number): Promise<void> {
+  await pad.locator('canvas').waitFor();
+  const box = await pad.locator('canvas').boundingBox();
+  if (!box) throw new Error('No drawing area');
+  await page.mouse.move(box.x + from, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - from, box.y + box.height - 20, { steps: 15 });
+  await page.mouse.up();
+}
+
+/** The pixels of the saved signature that "Cambiar firma" shows, as a PNG data URL. */
+async function shownSignature(pad: Locator): Promise<string> {
+  const image = pad.locator('img.signature-saved-image');
+  await image.waitFor();
+  return image.evaluate(async (element: HTMLImageElement) => {
+    await element.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = element.naturalWidth;
+    canvas.height = element.naturalHeight;
+    canvas.getContext('2d')?.drawImage(element, 0, 0);
+    return canvas.toDataURL();
+  });
+}
 
 describe('a session the back end no longer knows', () => {
   it('ends on the device: the login screen says why, once, and a new login works', async () => {
@@ -57,6 +81,50 @@ describe('a session the back end no longer knows', () => {
     await settle(page);
     await noDialog(page);
     expect(await page.locator('ion-nav > .ion-page').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a signature redrawn as the session ends: only "Sesión finalizada" shows, and the device keeps the registered one', async () => {
+    const page = await loggedIn();
+    await tab(page, 'Ajustes');
+    await visiblePage(page).getByText('Cambiar firma').click();
+    const none = topDialog(page);
+    await none.getByText('No posee una firma actualmente, por lo que deberá asignar una').waitFor();
+    await none.getByRole('button', { name: 'Aceptar' }).click();
+    const pad = page.locator('.dialog-signature');
+    await draw(page, pad, 20);
+    await pad.getByRole('button', { name: 'Guardar' }).click();
+    const saved = topDialog(page);
+    await saved.getByText('Guardado exitoso').waitFor({ timeout: 20_000 });
+    await saved.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    const registered = Buffer.from(suite.live.backend.fixtures.firma(42)!);
+
+    await visiblePage(page).getByText('Cambiar firma').click();
+    const redraw = page.locator('.dialog-signature');
+    const savedImage = await shownSignature(redraw);
+    await redraw.getByRole('button', { name: 'Rehacer firma' }).click();
+    await draw(page, redraw, 60);
+    suite.live.backend.forgetSessions();
+    await redraw.getByRole('button', { name: 'Guardar' }).click();
+
+    const ended = topDialog(page);
+    await ended.getByText('Sesión finalizada').waitFor({ timeout: 20_000 });
+    await visiblePage(page).locator('[data-page="login"]').waitFor();
+    await settle(page);
+    expect(await openDialogs(page).count()).toBe(1);
+    await ended.getByRole('button', { name: 'Aceptar' }).click();
+    await noDialog(page);
+    expect(Buffer.from(suite.live.backend.fixtures.firma(42)!).equals(registered)).toBe(true);
+
+    await loginOnScreen(page, USUARIO, CLAVE);
+    await visiblePage(page).locator('[data-page="main"]').waitFor();
+    await tab(page, 'Ajustes');
+    await visiblePage(page).getByText('Cambiar firma').click();
+    const shown = page.locator('.dialog-signature');
+    expect(await shownSignature(shown)).toBe(savedImage);
+    await shown.getByRole('button', { name: 'Cancelar' }).click();
+    await noDialog(page);
     await page.context().close();
   });
 });

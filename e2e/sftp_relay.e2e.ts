@@ -90,7 +90,7 @@ describe.each(relays)('the SSH client in chromium, through $name', ({ url, unava
         const folderFound = await provider.verifyFolder('firmas');
         const made = await provider.createFolder(folder);
         const madeFound = await provider.verifyFolder(folder);
-        const local = await provider.handlerDownloadFile(remote);
+        const local = (await provider.handlerDownloadFile(remote))?.file;
         const bytes = local ? await files.getFileFromSystem(local) : undefined;
         const localFolder = `${await files.getPathForAppSystem()}/src`;
         await files.createDirectoryInSystem(localFolder);
@@ -144,7 +144,7 @@ describe.each(relays)('the SSH client in chromium, through $name', ({ url, unava
         await client.openSftp();
         if (!(await window.sftpTest.files.verifyExistsDirectory('/tmp')))
           await window.sftpTest.files.createDirectoryInSystem('/tmp');
-        await client.download(`/docs/${name}`, '/tmp');
+        await window.sftpTest.files.createFileInSystem(await client.read(`/docs/${name}`), `/tmp/${name}`);
         await client.upload(`/tmp/${name}`, 'firmas');
         await client.disconnect();
         return 'done';
@@ -205,10 +205,7 @@ describe.skipIf(sshdUnavailable() !== undefined || websockifyUnavailable() !== u
             await files.createFileInSystem(new Uint8Array(data), '/subida/archivo ñ.bin');
             await client.upload('/subida/archivo ñ.bin', folder);
             const listed = (await client.list(folder)).map((entry) => entry.filename);
-            if (!(await files.verifyExistsDirectory('/bajada')))
-              await files.createDirectoryInSystem('/bajada');
-            await client.download(`${folder}/archivo ñ.bin`, '/bajada');
-            const back = await files.getFileFromSystem('/bajada/archivo ñ.bin');
+            const back = await client.read(`${folder}/archivo ñ.bin`);
             await client.remove(`${folder}/archivo ñ.bin`);
             const after = (await client.list(folder)).length;
             await client.disconnect();

@@ -24,7 +24,7 @@ export type EntryKind = 'file' | 'directory';
 
 /** Application and temporary folders with whole-file I/O. Paths are absolute texts joined with "/". */
 export interface FileSystemPort {
-  /** iOS documents folder, Android external application folder, or "" where the platform has none. */
+  /** The app's private folder (Android internal storage, iOS Library out of backups), or "" where there is none. */
   applicationFolder(): Promise<string>;
   temporaryFolder(): Promise<string>;
   /** Makes one folder; its parent must exist. Succeeds when the folder is already there. */
@@ -142,6 +142,15 @@ export interface SftpConnection {
    * phones when set); empty means a direct TCP connection. Node opens TCP and leaves it unused.
    */
   relayUrl: string;
+  /** Bounds the client keeps whatever the server sends; the client's own defaults where absent. */
+  limits?: Partial<SftpLimits>;
+}
+
+export interface SftpLimits {
+  /** The largest file `read` takes; a larger one is refused before its bytes are set aside. */
+  maxFileBytes: number;
+  /** How long one step may take in all, however the server trickles its answer. */
+  operationMs: number;
 }
 
 /** One session with the SFTP server. Each step answers a status text (or nothing) and raises on failure. */
@@ -154,8 +163,8 @@ export interface SftpClientPort {
   makeFolder(folder: string): Promise<string | undefined>;
   /** Uploads the local file into the remote folder, where it keeps its name. */
   upload(localFile: string, remoteFolder: string): Promise<string | undefined>;
-  /** Downloads the remote file into the local folder, under the last "/"-segment of its path. */
-  download(remoteFile: string, localFolder: string): Promise<string | undefined>;
+  /** The whole remote file, in memory; a file that is larger than allowed or ends short is refused. */
+  read(remoteFile: string): Promise<Uint8Array>;
   remove(remoteFile: string): Promise<string | undefined>;
   disconnect(): Promise<string | undefined>;
 }

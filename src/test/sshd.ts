@@ -37,6 +37,8 @@ export interface SshdOptions {
   hostKeys?: HostKeyType[];
   /** DEBUG1 logs each authentication request and key exchange, for the tests that look for them. */
   logLevel?: 'ERROR' | 'DEBUG1';
+  /** Further sshd_config lines, such as the ciphers and MACs it offers. */
+  config?: string[];
 }
 
 export interface SshdServer {
@@ -137,6 +139,7 @@ export async function startSshd(folders: string[], options: SshdOptions = {}): P
         `ChrootDirectory ${JAIL_MOUNT}`,
         'ForceCommand internal-sftp',
         `LogLevel ${options.logLevel ?? 'ERROR'}`,
+        ...(options.config ?? []),
         '',
       ].join('\n'),
     );

@@ -28,6 +28,10 @@ export class Constants {
   static limitResponse = 25_000;
   /** Bytes an answer may hold; a larger one is refused unread. */
   static maxAnswerBytes = envInteger('VITE_MAX_ANSWER_BYTES', 16 * 1024 * 1024);
+  /** Bytes a document fetched from the SFTP server may hold; a larger one is refused before it is kept. */
+  static maxDocumentBytes = envInteger('VITE_MAX_DOCUMENT_BYTES', 64 * 1024 * 1024);
+  /** Seconds one SFTP step may take in all, however slowly the server answers. */
+  static sftpOperationSeconds = envInteger('VITE_SFTP_OPERATION_SECONDS', 60);
   static timeAppearDialogFast = 300;
   static timeAppearDialogMedium = 400;
   static pathS = envText('VITE_PATH_S');

@@ -271,14 +271,17 @@ for (const { name, unavailable, start } of targets) {
         pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const local = await provider.handlerDownloadFile(remote);
-        expect(local).toBe(`${await documentsFolder()}/${path.basename(remote)}`);
-        expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
+        expect(local).toEqual({
+          file: `${await documentsFolder()}/${path.basename(remote)}`,
+          bytes: new Uint8Array(plain),
+        });
+        expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(plain));
         await provider.closeSSHClient();
 
         pointAtServer({ ...server, port: 1 });
         expect(await provider.initSSHClient()).toBe(false);
-        expect(await provider.handlerDownloadFile(remote)).toBe(local);
-        expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(plain));
+        expect(await provider.cachedDocument(remote)).toEqual(local);
+        expect(await provider.handlerDownloadFile(remote)).toEqual(local);
       });
 
       it.each([true, false])(
@@ -292,28 +295,56 @@ for (const { name, unavailable, start } of targets) {
           if (cachedBefore) expect(await provider.handlerDownloadFile(unsigned)).toBeDefined();
           const local = await provider.handlerDownloadReplaceFile(unsigned, signed);
           const documents = await documentsFolder();
-          expect(local).toBe(`${documents}/${path.basename(unsigned)}`);
-          expect(await files.getFileFromSystem(local!)).toEqual(new Uint8Array(signedPlain));
+          expect(local).toEqual({
+            file: `${documents}/${path.basename(unsigned)}`,
+            bytes: new Uint8Array(signedPlain),
+          });
+          expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(signedPlain));
           expect(await files.verifyExistsFile(`${documents}/${path.basename(signed)}`)).toBe(false);
           expect(existsSync(onServer(signed))).toBe(false);
         },
       );
 
+      it('fetches the signed sheet from the server though the cached sheet has its file name', async () => {
+        allowFaults(/SSHProvider\.handlerDownloadReplaceFile/);
+        const name = uniqueName('resumen');
+        const unsignedPlain = randomBytes(700);
+        const signedPlain = randomBytes(900);
+        server.place(`docs/${name}`, await EncryptFile.encrypt(unsignedPlain, fileKey));
+        server.place(`firmas/${name}`, await EncryptFile.encrypt(signedPlain, fileKey));
+        pointAtServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const cached = await provider.handlerDownloadFile(`/docs/${name}`);
+        expect(cached?.bytes).toEqual(new Uint8Array(unsignedPlain));
+
+        const replaced = await provider.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`);
+        expect(replaced).toEqual({ file: cached!.file, bytes: new Uint8Array(signedPlain) });
+        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
+        expect(existsSync(onServer(`firmas/${name}`))).toBe(false);
+
+        // A signed copy that does not decipher leaves the one in place.
+        server.place(`firmas/${name}`, randomBytes(64));
+        expect(await provider.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`)).toBeUndefined();
+        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
+        expect(existsSync(onServer(`firmas/${name}`))).toBe(true);
+        expect(await files.verifyExistsFile(`${cached!.file}.nueva`)).toBe(false);
+      });
+
       it('keeps the cached sheet, and names no missing file, when the new copy cannot be written', async () => {
-        allowFaults(/SSHProvider\.downloadFile/);
+        allowFaults(/FileSystemFunctions\.createFileInSystem/);
         const unsignedPlain = randomBytes(700);
         const unsigned = await placeDocument(unsignedPlain, 'resumen');
         const signed = await placeDocument(randomBytes(900), 'resumen_firmado');
         pointAtServer(server);
         expect(await provider.initSSHClient()).toBe(true);
         const cached = await provider.handlerDownloadFile(unsigned);
-        nodeSet().files.failWrites((file) => file.endsWith(path.basename(signed)));
+        nodeSet().files.failWrites((file) => file.includes(path.basename(unsigned)));
         try {
           expect(await provider.handlerDownloadReplaceFile(unsigned, signed)).toBeUndefined();
         } finally {
           nodeSet().files.failWrites(undefined);
         }
-        expect(await files.getFileFromSystem(cached!)).toEqual(new Uint8Array(unsignedPlain));
+        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(unsignedPlain));
         expect(existsSync(onServer(signed))).toBe(true);
       });
 
@@ -397,12 +428,11 @@ describe('listings no real server gives', () => {
   );
 
   it('keeps no part of a document whose download broke off', async () => {
-    allowFaults(/SSHProvider\.downloadFile/);
+    allowFaults(/SSHProvider\.handlerDownloadFile/);
     pointAtServer(scripted);
     expect(await provider.initSSHClient()).toBe(true);
-    const local = await provider.handlerDownloadFile('/docs/cortado.pdf');
-    expect(local).toBe(`${await documentsFolder()}/cortado.pdf`);
-    expect(await files.verifyExistsFile(local!)).toBe(false);
+    expect(await provider.handlerDownloadFile('/docs/cortado.pdf')).toBeUndefined();
+    expect(await files.verifyExistsFile(`${await documentsFolder()}/cortado.pdf`)).toBe(false);
   });
 });
 
@@ -489,7 +519,7 @@ class ListingOnly implements SftpClientPort {
   async upload(): Promise<string> {
     throw new Error('unused');
   }
-  async download(): Promise<string> {
+  async read(): Promise<Uint8Array> {
     throw new Error('unused');
   }
   async remove(): Promise<string> {

@@ -26,6 +26,12 @@ function failed(status: string | undefined): boolean {
   return status == null || status === StyleApp.errorSSH;
 }
 
+/** A document in the documents folder: where it lies and its plaintext. */
+export interface LocalDocument {
+  file: string;
+  bytes: Uint8Array;
+}
+
 /** What work done over a connection answered; `reached` is false when no connection could be opened. */
 export type Connected<T> = { reached: true; value: T } | { reached: false };
 
@@ -62,6 +68,10 @@ export class SSHProvider {
         password,
         hostFingerprint: Constants.fingerprintSSH,
         relayUrl: Constants.sftpRelayUrl,
+        limits: {
+          maxFileBytes: Constants.maxDocumentBytes,
+          operationMs: Constants.sftpOperationSeconds * 1000,
+        },
       });
       this._client = client;
       if (failed(await client.connect())) return false;
@@ -127,48 +137,49 @@ export class SSHProvider {
   }
 
   /**
-   * Fetches the document into the local folder, deciphers it there and removes the server's copy.
-   * The server's copy is removed only once the plaintext is safely written.
+   * Fetches the document, deciphers it in memory and writes the plaintext once, at the local folder under
+   * the last segment of the remote path; the server's copy is removed only once the plaintext is written.
+   * Nothing is written when any step fails, and the server keeps its copy for the next try.
    */
   async downloadFile(localFolder: string, remoteFile: string): Promise<Uint8Array | undefined> {
     try {
       const name = fileNameOf(remoteFile);
       if (name === undefined) return undefined;
-      const localFile = `${localFolder}/${name}`;
-      const client = this._client;
-      if (client) await client.download(remoteFile, localFolder);
-      const enciphered = await this._fileSystem.getFileFromSystem(localFile);
-      if (!enciphered) return undefined;
-      const plain = await EncryptFile.decrypt(enciphered, Constants.kInt).catch((error: unknown) =>
-        reportFault('SSHProvider.downloadFile', error),
-      );
-      if (!plain || !(await this._fileSystem.createFileInSystem(plain, localFile))) {
-        // A fresh copy that did not decipher or was not rewritten must not stay where the cache
-        // would serve it as the document; the server keeps its copy for the next try.
-        if (client) await this._fileSystem.deleteFileFromSystem(localFile);
-        return undefined;
-      }
-      await this.deleteFile(remoteFile);
-      return plain;
+      return await this._fetch(remoteFile, `${localFolder}/${name}`);
     } catch (error) {
       reportFault('SSHProvider.downloadFile', error);
       return undefined;
     }
   }
 
-  /**
-   * The documents cache: the local path of the document, fetched only when it is not there yet.
-   * The caller reads the file to learn whether the fetch worked; undefined when the path names no file.
-   */
-  async handlerDownloadFile(remoteFile: string): Promise<string | undefined> {
+  /** The document as the documents folder holds it, without the server; undefined when it is not there. */
+  async cachedDocument(remoteFile: string): Promise<LocalDocument | undefined> {
     try {
       const name = fileNameOf(remoteFile);
       if (name === undefined) return undefined;
-      const documents = await this._documentsFolder();
-      const localFile = `${documents}/${name}`;
-      if (await this._fileSystem.verifyExistsFile(localFile)) return localFile;
-      await this.downloadFile(documents, remoteFile);
-      return localFile;
+      const file = `${await this._documentsPath()}/${name}`;
+      if (!(await this._fileSystem.verifyExistsFile(file))) return undefined;
+      const bytes = await this._fileSystem.getFileFromSystem(file);
+      return bytes && { file, bytes };
+    } catch (error) {
+      reportFault('SSHProvider.cachedDocument', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * The documents cache: the document from the documents folder, or fetched over the open connection when it
+   * is not there yet; undefined when it is neither.
+   */
+  async handlerDownloadFile(remoteFile: string): Promise<LocalDocument | undefined> {
+    const cached = await this.cachedDocument(remoteFile);
+    if (cached) return cached;
+    try {
+      const name = fileNameOf(remoteFile);
+      if (name === undefined) return undefined;
+      const file = `${await this._documentsFolder()}/${name}`;
+      const bytes = await this._fetch(remoteFile, file);
+      return bytes && { file, bytes };
     } catch (error) {
       reportFault('SSHProvider.handlerDownloadFile', error);
       return undefined;
@@ -176,29 +187,63 @@ export class SSHProvider {
   }
 
   /**
-   * Fetches the document and puts it in the documents folder under the last segment of the local name. The
-   * cached file there is replaced only once the new copy is deciphered and written; the answer always names
-   * a file that is there, or is undefined (the cached file then stays as it was).
+   * Fetches the document from the server, whatever the documents folder holds, and puts it in that folder
+   * under the last segment of the local name. The cached file there is replaced only once the new copy is
+   * deciphered and written whole; on any failure it stays as it was and the answer is undefined.
    */
-  async handlerDownloadReplaceFile(localName: string, remoteFile: string): Promise<string | undefined> {
+  async handlerDownloadReplaceFile(
+    localName: string,
+    remoteFile: string,
+  ): Promise<LocalDocument | undefined> {
     try {
       const targetName = fileNameOf(localName);
-      const fetchedName = fileNameOf(remoteFile);
-      if (targetName === undefined || fetchedName === undefined) return undefined;
-      const documents = await this._documentsFolder();
-      const target = `${documents}/${targetName}`;
-      const fetched = await this.handlerDownloadFile(remoteFile);
-      if (fetched === undefined || !(await this._fileSystem.verifyExistsFile(fetched))) return undefined;
-      if (fetched === target || (await this._fileSystem.replaceFile(fetched, target))) return target;
-      return fetched;
+      if (targetName === undefined || fileNameOf(remoteFile) === undefined) return undefined;
+      const file = `${await this._documentsFolder()}/${targetName}`;
+      const bytes = await this._fetch(remoteFile, file);
+      return bytes && { file, bytes };
     } catch (error) {
       reportFault('SSHProvider.handlerDownloadReplaceFile', error);
       return undefined;
     }
   }
 
+  /**
+   * Reads the remote file, deciphers it and writes the plaintext beside the local file, which it replaces
+   * only once whole; then removes the server's copy. Undefined with no client or when the file is not written.
+   */
+  private async _fetch(remoteFile: string, localFile: string): Promise<Uint8Array | undefined> {
+    const client = this._client;
+    if (!client) return undefined;
+    const plain = await EncryptFile.decrypt(await client.read(remoteFile), Constants.kInt);
+    const fresh = `${localFile}.nueva`;
+    if (
+      !(await this._fileSystem.createFileInSystem(plain, fresh)) ||
+      !(await this._fileSystem.replaceFile(fresh, localFile))
+    ) {
+      await this._fileSystem.deleteFileFromSystem(fresh);
+      return undefined;
+    }
+    await this.deleteFile(remoteFile);
+    return plain;
+  }
+
+  /** Removes every document kept on the device; each is fetched again when next opened. */
+  async deleteDocuments(): Promise<void> {
+    try {
+      await this._fileSystem.deleteDirectoryFromSystem(
+        `${await this._fileSystem.getPathForAppSystem()}/DOCS`,
+      );
+    } catch (error) {
+      reportFault('SSHProvider.deleteDocuments', error);
+    }
+  }
+
+  private async _documentsPath(): Promise<string> {
+    return `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
+  }
+
   private async _documentsFolder(): Promise<string> {
-    const documents = `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
+    const documents = await this._documentsPath();
     if (!(await this._fileSystem.verifyExistsDirectory(documents)))
       await this._fileSystem.createDirectoryInSystem(documents);
     return documents;

@@ -190,9 +190,8 @@ describe('a download that goes wrong', () => {
     );
     pointAt(await cuttingProxy(1_000_000, (sockets) => sockets.forEach((s) => s.destroy())));
     expect(await provider.initSSHClient()).toBe(true);
-    const local = await provider.handlerDownloadFile(remote);
-    expect(local).toBe(`${await documents()}/${path.basename(remote)}`);
-    expect(await files.verifyExistsFile(local!)).toBe(false);
+    expect(await provider.handlerDownloadFile(remote)).toBeUndefined();
+    expect(await files.verifyExistsFile(`${await documents()}/${path.basename(remote)}`)).toBe(false);
     expect(existsSync(path.join(dev.sftpRootDir, remote))).toBe(true);
     expect(await files.getFileFromSystem(saved.file)).toEqual(saved.data);
   });
@@ -204,9 +203,10 @@ describe('a download that goes wrong', () => {
     pointAt(await cuttingProxy(1_000_000, () => rmSync(path.join(dev.sftpRootDir, remote))));
     expect(await provider.initSSHClient()).toBe(true);
     const local = await provider.handlerDownloadFile(remote);
-    const fetched = await files.getFileFromSystem(local!);
+    const fetched = await files.getFileFromSystem(`${await documents()}/${path.basename(remote)}`);
     // A partial or undeciphered file would be neither.
     expect(fetched === undefined || Buffer.from(fetched).equals(plain)).toBe(true);
+    expect(local === undefined || Buffer.from(local.bytes).equals(plain)).toBe(true);
   });
 
   it('leaves no empty file in the cache for a 0-byte document, and the server keeps it', async () => {
@@ -246,7 +246,8 @@ describe('names and listings', () => {
     const plain = randomBytes(40_000);
     const remote = await placeDocument('acta del señor Núñez.pdf', plain);
     const fetched = await provider.handlerDownloadFile(remote);
-    expect(await files.getFileFromSystem(fetched!)).toEqual(new Uint8Array(plain));
+    expect(fetched?.bytes).toEqual(new Uint8Array(plain));
+    expect(await files.getFileFromSystem(fetched!.file)).toEqual(new Uint8Array(plain));
     expect(existsSync(path.join(dev.sftpRootDir, remote))).toBe(false);
   });
 });

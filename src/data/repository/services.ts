@@ -20,11 +20,15 @@ export class ServicesConsume {
     return ServicesConsume._httpClient;
   }
 
-  /** The body of an answer with status 200, or undefined on any failure; never throws. */
-  async postJsonRequest(data: JsonObject, path: string): Promise<string | undefined> {
+  /**
+   * The body of an answer with status 200, or undefined on any failure; never throws. `token` is sent in
+   * place of the session's, for a session the device has not taken up.
+   */
+  async postJsonRequest(data: JsonObject, path: string, token?: string): Promise<string | undefined> {
     // The session is read now: a login or logout while this call is in flight does not change it.
     const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
-    if (this.session.session) headers['access_token'] = this.session.token;
+    if (token !== undefined) headers['access_token'] = token;
+    else if (this.session.session) headers['access_token'] = this.session.token;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), Constants.limitTime * 1000);
     try {
@@ -60,7 +64,7 @@ export class ServicesConsume {
     request: JsonRequest,
     path: string,
     read: (json: JsonObject) => T,
-    options: { endsSession?: boolean } = {},
+    options: { endsSession?: boolean; token?: string } = {},
   ): Promise<T | undefined> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<undefined>((resolve) => {
@@ -71,7 +75,7 @@ export class ServicesConsume {
     });
     const withSession = this.session.session;
     try {
-      const body = await Promise.race([this.postJsonRequest(request.toJson(), path), limit]);
+      const body = await Promise.race([this.postJsonRequest(request.toJson(), path, options.token), limit]);
       if (body === undefined) return undefined;
       const json = parseJsonObject(body);
       if (withSession && !options.endsSession && isInvalidSession(json))

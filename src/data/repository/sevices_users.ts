@@ -16,9 +16,11 @@ export class ServiceUser extends ServicesConsume {
     return this._consume(request, '/Login', (json) => new LoginResponse(json));
   }
 
-  cerrarSesion(request: CerrarSesionRequest): Promise<CerrarSesionResponse | undefined> {
+  /** Ends the session; `token` names one the device has not taken up (a login that went no further). */
+  cerrarSesion(request: CerrarSesionRequest, token?: string): Promise<CerrarSesionResponse | undefined> {
     return this._consume(request, '/CerrarSesion', (json) => new CerrarSesionResponse(json), {
       endsSession: true,
+      token,
     });
   }
 

@@ -3,14 +3,19 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { EntryKind, FileSystemPort } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 
-/** A phone's folders through the Filesystem plugin; paths are whole file:// URIs. */
+/**
+ * A phone's folders through the Filesystem plugin; paths are whole file:// URIs. The application folder holds
+ * deciphered documents, so it is one no other app can read: Android's internal storage (the external one
+ * is readable with the storage permission up to Android 9), and on iOS a Library folder kept out of
+ * backups and out of the Files app.
+ */
 export class CapacitorFileSystem implements FileSystemPort {
   async applicationFolder(): Promise<string> {
     switch (Capacitor.getPlatform()) {
       case 'ios':
-        return (await Filesystem.getUri({ directory: Directory.Documents, path: '' })).uri;
+        return (await Filesystem.getUri({ directory: Directory.LibraryNoCloud, path: '' })).uri;
       case 'android':
-        return (await Filesystem.getUri({ directory: Directory.External, path: '' })).uri;
+        return (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri;
       default:
         return '';
     }

@@ -24,7 +24,7 @@ export class LazySshSftp implements SftpPort {
       list: async (folder) => (await real()).list(folder),
       makeFolder: async (folder) => (await real()).makeFolder(folder),
       upload: async (localFile, remoteFolder) => (await real()).upload(localFile, remoteFolder),
-      download: async (remoteFile, localFolder) => (await real()).download(remoteFile, localFolder),
+      read: async (remoteFile) => (await real()).read(remoteFile),
       remove: async (remoteFile) => (await real()).remove(remoteFile),
       disconnect: async () => (loaded ? (await loaded).disconnect() : 'disconnected'),
     };

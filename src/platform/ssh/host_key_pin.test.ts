@@ -39,6 +39,7 @@ describe('HostKeyPin', () => {
     ['padded', `${FINGERPRINT}=`],
     ['of an MD5 form', 'MD5:16:27:ac:a5:76:28:2d:36:63:1b:56:4d:eb:df:a6:48'],
     ['of an unknown key type', `ssh-dss ${FINGERPRINT}`],
+    ['whose key type names a member every object has', `constructor ${FINGERPRINT}`],
     ['with words to spare', `ssh-rsa ssh-rsa ${FINGERPRINT}`],
   ])('lets no server in with a setting %s', (_, setting) => {
     expect(HostKeyPin.parse(setting)).toBeUndefined();

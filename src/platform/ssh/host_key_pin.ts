@@ -28,7 +28,7 @@ export class HostKeyPin {
     const fingerprint = parts.pop() ?? '';
     const keyType = parts.pop();
     if (parts.length > 0 || !/^SHA256:[A-Za-z0-9+/]{43}$/.test(fingerprint)) return undefined;
-    if (keyType !== undefined && !(keyType in HOST_KEY_ALGORITHMS)) return undefined;
+    if (keyType !== undefined && !Object.hasOwn(HOST_KEY_ALGORITHMS, keyType)) return undefined;
     return new HostKeyPin(fingerprint, keyType);
   }
 

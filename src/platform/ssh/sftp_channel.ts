@@ -97,6 +97,12 @@ export class SftpChannel {
     this.waiting.clear();
   }
 
+  /** Gives the session up: every request in flight and later ones fail with the error, and the channel closes. */
+  abandon(error: Error): void {
+    this.fail(error);
+    void this.channel.close().catch(() => undefined);
+  }
+
   /** A server that lets requests wait too long with nothing coming ends the session; `heard` restarts the wait. */
   private watchSilence(heard: boolean): void {
     if (heard || this.waiting.size === 0) {
@@ -104,10 +110,10 @@ export class SftpChannel {
       this.silence = undefined;
     }
     if (this.silence || this.waiting.size === 0 || this.failure) return;
-    this.silence = setTimeout(() => {
-      this.fail(new Error('The SFTP server stopped answering'));
-      void this.channel.close().catch(() => undefined);
-    }, this.silenceLimitMs);
+    this.silence = setTimeout(
+      () => this.abandon(new Error('The SFTP server stopped answering')),
+      this.silenceLimitMs,
+    );
   }
 
   private flush(): void {

@@ -19,6 +19,14 @@ const IN_FLIGHT = 64;
  * crypto thread), and half the window is still on its way meanwhile.
  */
 const REFILL_AT = IN_FLIGHT / 2;
+/**
+ * What one listing may hold: a real folder of 100 000 entries in 1 000 pages lists; a server that never ends
+ * its listing is refused long before the page runs short of memory.
+ */
+export const LISTING_LIMITS = { entries: 200_000, pages: 20_000, bytes: 64 * 1024 * 1024 };
+
+/** A step refused because the server's answer goes past a bound the client keeps. */
+export class SftpBoundError extends Error {}
 
 /** The SFTP steps the app needs, over one channel. */
 export class SftpSession {
@@ -37,16 +45,26 @@ export class SftpSession {
     await this.ok(PacketType.REMOVE, 'REMOVE', (p) => p.string(path));
   }
 
-  /** Every entry of the folder, over as many READDIR replies as the server sends it in. */
+  /** Every entry of the folder, over as many READDIR replies as the server sends it in, within the bounds. */
   async list(path: string): Promise<NameEntry[]> {
     const reply = await this.channel.request(PacketType.OPENDIR, (p) => p.string(path));
     const handle = expect(reply, PacketType.HANDLE, 'OPENDIR').bytes();
     const entries: NameEntry[] = [];
+    let pages = 0;
+    let bytes = 0;
     try {
       for (;;) {
         const page = await this.channel.request(PacketType.READDIR, (p) => p.string(handle));
         if (isEof(page)) break;
+        pages++;
+        bytes += page.body.remaining;
         entries.push(...expect(page, PacketType.NAME, 'READDIR').names());
+        if (
+          entries.length > LISTING_LIMITS.entries ||
+          pages > LISTING_LIMITS.pages ||
+          bytes > LISTING_LIMITS.bytes
+        )
+          throw new SftpBoundError('The folder listing goes on past what a folder holds');
       }
     } finally {
       await this.closeHandle(handle);
@@ -54,8 +72,11 @@ export class SftpSession {
     return entries;
   }
 
-  /** The whole file, read with many READ requests in flight; short replies are asked for again. */
-  async readFile(path: string): Promise<Uint8Array> {
+  /**
+   * The whole file, read with many READ requests in flight; short replies are asked for again. A file over
+   * `maxBytes`, by its size or by what comes, is refused; so is one that ends before the size it had.
+   */
+  async readFile(path: string, maxBytes: number): Promise<Uint8Array> {
     // Sent together with OPEN, so the size costs no round trip of its own.
     const size = this.stat(path).then(
       (attrs) => attrs.size ?? 0,
@@ -63,7 +84,10 @@ export class SftpSession {
     );
     const handle = await this.open(path, OpenFlag.READ);
     try {
-      return await new PipelinedRead(this.channel, handle, await size).run();
+      const knownSize = await size;
+      // Refused before anything is set aside for it.
+      if (knownSize > maxBytes) throw new SftpBoundError('The file is larger than a document may be');
+      return await new PipelinedRead(this.channel, handle, knownSize, maxBytes).run();
     } finally {
       // Nothing read depends on the answer, so the file is not kept waiting for it.
       void this.closeHandle(handle);
@@ -142,15 +166,17 @@ class PipelinedRead {
   private settle: (() => void) | undefined;
 
   /**
-   * `knownSize` is the size the file had when opened (0 when unknown): that much is read, as fastGet does.
-   * Without it, reads go on until the server answers EOF.
+   * `knownSize` is the size the file had when opened (0 when unknown): that much is read, as fastGet does,
+   * and an EOF before it is a failure. Without it, reads go on until the server answers EOF, and one byte
+   * past `maxBytes` is asked for to learn whether the file is larger.
    */
   constructor(
     private readonly channel: SftpChannel,
     private readonly handle: Uint8Array,
-    knownSize: number,
+    private readonly knownSize: number,
+    private readonly maxBytes: number,
   ) {
-    this.endAt = knownSize > 0 ? knownSize : Number.POSITIVE_INFINITY;
+    this.endAt = knownSize > 0 ? knownSize : maxBytes + 1;
     if (knownSize > 0) this.file = new Uint8Array(knownSize);
   }
 
@@ -197,11 +223,15 @@ class PipelinedRead {
   /** Runs as the reply arrives: its bytes go straight to their place in the file. */
   private take(reply: Reply, offset: number, length: number): void {
     if (isEof(reply)) {
+      if (this.knownSize > 0 && offset < this.knownSize)
+        throw new Error('The server ended the file before the size it gave');
       this.endAt = Math.min(this.endAt, offset);
       return;
     }
     const data = expect(reply, PacketType.DATA, 'READ').bytes();
     if (data.length > length) throw new MalformedPacket();
+    if (offset + data.length > this.maxBytes)
+      throw new SftpBoundError('The file is larger than a document may be');
     if (data.length > 0) {
       if (this.file) {
         if (offset + data.length > this.file.length)

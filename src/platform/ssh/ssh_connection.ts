@@ -69,6 +69,16 @@ function configurationFor(pin: HostKeyPin, tuning: SshTuning): SshSessionConfigu
     kex.dhGroup16Sha512,
     kex.dhGroup14Sha256,
   );
+  // The library has no strict key exchange, so only what the prefix truncation attack cannot reach is
+  // offered: AES-GCM, then CTR with MACs over the plaintext (EtM MACs with CTR, and ChaCha20, are left out).
+  const { encryption, hmac } = SshAlgorithms;
+  config.encryptionAlgorithms.splice(
+    0,
+    config.encryptionAlgorithms.length,
+    encryption.aes256Gcm,
+    encryption.aes256Ctr,
+  );
+  config.hmacAlgorithms.splice(0, config.hmacAlgorithms.length, hmac.hmacSha512, hmac.hmacSha256);
   if (tuning.rekeyAfterBytes !== undefined)
     (config as unknown as { keyRotationThreshold: number }).keyRotationThreshold = tuning.rekeyAfterBytes;
   return config;

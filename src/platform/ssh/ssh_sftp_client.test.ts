@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../../test/sshd';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
-import { startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
+import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../../test/websockify';
 import { WebSocketRelayStreams } from '../capacitor/websocket_relay_streams';
 import { DiskFileSystem } from '../node/files';
@@ -46,12 +46,6 @@ async function localFile(name: string, data: Uint8Array): Promise<string> {
   return `${folder}/${name}`;
 }
 
-async function localFolder(): Promise<string> {
-  const folder = `${await device.applicationFolder()}/${randomBytes(4).toString('hex')}`;
-  await device.makeFolder(folder);
-  return folder;
-}
-
 /** Every step of the app, names with spaces and UTF-8 included. */
 async function roundTrip(server: Server, streams: ByteStreamPort): Promise<void> {
   const client = await connected(clientFor(server, streams));
@@ -72,9 +66,7 @@ async function roundTrip(server: Server, streams: ByteStreamPort): Promise<void>
       expect.objectContaining({ filename: path.basename(folder), isDirectory: true }),
     );
 
-    const into = await localFolder();
-    expect(await client.download(`${folder}/${name}`, into)).toBe('downloaded');
-    expect(await device.readFile(`${into}/${name}`)).toEqual(new Uint8Array(signature));
+    expect(await client.read(`${folder}/${name}`)).toEqual(new Uint8Array(signature));
 
     expect(await client.remove(`${folder}/${name}`)).toBe('removed');
     expect(await client.list(folder)).toEqual([]);
@@ -174,9 +166,7 @@ describe('against the development back end', () => {
     server.place(`docs/${name}`, data);
     const client = await connected(clientFor(server, tcp));
     try {
-      const into = await localFolder();
-      await client.download(`/docs/${name}`, into);
-      expect(await device.readFile(`${into}/${name}`)).toEqual(new Uint8Array(data));
+      expect(await client.read(`/docs/${name}`)).toEqual(new Uint8Array(data));
     } finally {
       await client.disconnect();
     }
@@ -189,9 +179,7 @@ describe('against the development back end', () => {
     try {
       await client.upload(await localFile('grande.bin', data), 'docs');
       expect(readFileSync(path.join(server.root, 'docs/grande.bin')).equals(data)).toBe(true);
-      const into = await localFolder();
-      await client.download('/docs/grande.bin', into);
-      expect(Buffer.from(await device.readFile(`${into}/grande.bin`)).equals(data)).toBe(true);
+      expect(Buffer.from(await client.read('/docs/grande.bin')).equals(data)).toBe(true);
     } finally {
       await client.disconnect();
     }
@@ -261,9 +249,7 @@ describe.skipIf(sshdUnavailable() !== undefined)(
       const before = sshd.log().length;
       const client = await connected(clientFor(server, tcp, { rekeyAfterBytes: 3 * 1024 * 1024 }));
       try {
-        const into = await localFolder();
-        await client.download('trabajo/grande.bin', into);
-        expect(Buffer.from(await device.readFile(`${into}/grande.bin`)).equals(data)).toBe(true);
+        expect(Buffer.from(await client.read('trabajo/grande.bin')).equals(data)).toBe(true);
       } finally {
         await client.disconnect();
       }
@@ -273,6 +259,46 @@ describe.skipIf(sshdUnavailable() !== undefined)(
           .slice(before)
           .match(/SSH2_MSG_NEWKEYS received/g) ?? [];
       expect(exchanges.length).toBeGreaterThanOrEqual(3);
+    });
+  },
+);
+
+describe.skipIf(sshdUnavailable() !== undefined)(
+  'key exchange with OpenSSH, out of reach of the prefix truncation attack',
+  () => {
+    const kex = /kex: (client->server|server->client) cipher: (\S+) MAC: (\S+)/g;
+
+    it.each<[string, string[], string[] | undefined]>([
+      ['its defaults', [], ['aes256-gcm@openssh.com', '<implicit>']],
+      [
+        'CTR, with EtM MACs first',
+        [
+          'Ciphers chacha20-poly1305@openssh.com,aes256-ctr',
+          'MACs hmac-sha2-512-etm@openssh.com,hmac-sha2-512',
+        ],
+        ['aes256-ctr', 'hmac-sha2-512'],
+      ],
+      [
+        'only ChaCha20 and CTR with EtM MACs',
+        ['Ciphers chacha20-poly1305@openssh.com,aes256-ctr', 'MACs hmac-sha2-256-etm@openssh.com'],
+        undefined,
+      ],
+    ])('offered %s, negotiates %j', async (_, config, negotiated) => {
+      const sshd = await startSshd(['trabajo'], { logLevel: 'DEBUG1', config });
+      try {
+        const client = clientFor(sshdTarget(sshd), tcp);
+        if (!negotiated) {
+          await expect(client.connect()).rejects.toThrow();
+          await waitFor(() => /no matching (cipher|MAC)/.test(sshd.log()));
+          return;
+        }
+        await connected(client);
+        await client.disconnect();
+        const both = [...sshd.log().matchAll(kex)].map((match) => [match[2], match[3]]);
+        expect(both).toEqual([negotiated, negotiated]);
+      } finally {
+        await sshd.stop();
+      }
     });
   },
 );
@@ -299,20 +325,18 @@ describe('against a scripted server', () => {
 
   it.each([
     ['in short pieces', 300_000, 1_000, 300_000],
-    ['shorter than it measured when opened', 100_000, 32 * 1024, 150_000],
-    ['with no size told when opened', 100_000, 32 * 1024, 0],
+    ['with no size told when opened', 100_000, 32 * 1024, undefined],
   ])('reads a file handed out %s whole', async (_, length, readLimit, fileSize) => {
     scripted.content = randomBytes(length);
     scripted.readLimit = readLimit;
     scripted.fileSize = fileSize;
     const client = await connected(clientFor(server, tcp));
     try {
-      const into = await localFolder();
-      await client.download('/docs/trozos.bin', into);
-      expect(Buffer.from(await device.readFile(`${into}/trozos.bin`)).equals(scripted.content)).toBe(true);
+      expect(Buffer.from(await client.read('/docs/trozos.bin')).equals(scripted.content)).toBe(true);
     } finally {
       await client.disconnect();
       scripted.content = undefined;
+      scripted.fileSize = 100_000;
     }
   });
 
@@ -320,9 +344,7 @@ describe('against a scripted server', () => {
     scripted.silentReads = true;
     const client = await connected(clientFor(server, tcp, { silenceLimitMs: 200 }));
     try {
-      const into = await localFolder();
-      await expect(client.download('/docs/mudo.pdf', into)).rejects.toThrow(/stopped answering/);
-      expect(await device.kindOf(`${into}/mudo.pdf`)).toBeUndefined();
+      await expect(client.read('/docs/mudo.pdf')).rejects.toThrow(/stopped answering/);
       await expect(client.list('/')).rejects.toThrow(/stopped answering/);
     } finally {
       await client.disconnect();
@@ -340,6 +362,95 @@ describe('against a scripted server', () => {
         /REMOVE: The server does not support this step/,
       );
       expect(await client.list('/')).toEqual([]);
+    } finally {
+      await client.disconnect();
+    }
+  });
+});
+
+describe('bounds against a hostile scripted server', () => {
+  let scripted: ScriptedSftp;
+  const limits = { maxFileBytes: 1024 * 1024, operationMs: 1_500 };
+
+  function bounded(tuning: SshTuning = {}): SshSftpClient {
+    const login = { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits };
+    return new SshSftpClient(login, tcp, device, tuning);
+  }
+
+  beforeAll(async () => {
+    scripted = await startScriptedSftp();
+  });
+  afterEach(() => {
+    Object.assign(scripted, {
+      fileSize: 100_000,
+      content: undefined,
+      endless: false,
+      dripMs: undefined,
+      listing: [],
+      listingPages: 1,
+    });
+  });
+  afterAll(async () => {
+    await scripted?.stop();
+  });
+
+  it.each<[string, Partial<ScriptedSftp>, RegExp]>([
+    ['a size over the cap, before reading', { fileSize: 1024 * 1024 + 1, endless: true }, /larger than/],
+    ['endless data with no size told', { fileSize: undefined, endless: true }, /larger than/],
+    [
+      'an end of file before the size told',
+      { fileSize: 100_000, content: Buffer.alloc(0) },
+      /ended the file/,
+    ],
+    [
+      'an end of file part way through the size told',
+      { fileSize: 100_000, content: randomBytes(40_000) },
+      /ended the file/,
+    ],
+    ['a byte dripped at a time, each within the silence limit', { dripMs: 300 }, /longer than allowed/],
+  ])('refuses %s', async (_, script, refusal) => {
+    Object.assign(scripted, script);
+    const client = await connected(bounded({ silenceLimitMs: 1_000 }));
+    try {
+      const started = performance.now();
+      await expect(client.read('/docs/hostil.pdf')).rejects.toThrow(refusal);
+      expect(performance.now() - started).toBeLessThan(limits.operationMs + 1_000);
+    } finally {
+      await client.disconnect();
+    }
+  });
+
+  it('lists 100 000 entries over 1 000 pages', async () => {
+    scripted.listing = Array.from({ length: 100 }, (_, i) => scriptedEntry(`doc ${i}.pdf`, '-'));
+    scripted.listingPages = 1_000;
+    const client = await connected(
+      new SshSftpClient(
+        { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits: { operationMs: 60_000 } },
+        tcp,
+        device,
+      ),
+    );
+    try {
+      expect(await client.list('/')).toHaveLength(100_000);
+    } finally {
+      await client.disconnect();
+    }
+  });
+
+  it('refuses a listing that never ends, long before memory runs short', async () => {
+    scripted.listing = Array.from({ length: 100 }, (_, i) => scriptedEntry(`doc ${i}.pdf`, '-'));
+    scripted.listingPages = Number.POSITIVE_INFINITY;
+    scripted.pagesSent = 0;
+    const client = await connected(
+      new SshSftpClient(
+        { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits: { operationMs: 60_000 } },
+        tcp,
+        device,
+      ),
+    );
+    try {
+      await expect(client.list('/')).rejects.toThrow(/goes on past/);
+      expect(scripted.pagesSent).toBeLessThanOrEqual(2_001);
     } finally {
       await client.disconnect();
     }

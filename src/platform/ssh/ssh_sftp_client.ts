@@ -1,8 +1,17 @@
-import type { ByteStreamPort, FileSystemPort, SftpClientPort, SftpConnection, SftpPort } from '../ports';
+import type {
+  ByteStreamPort,
+  FileSystemPort,
+  SftpClientPort,
+  SftpConnection,
+  SftpLimits,
+  SftpPort,
+} from '../ports';
 import { SftpChannel } from './sftp_channel';
 import type { NameEntry } from './sftp_packets';
-import { SftpSession } from './sftp_session';
+import { SftpBoundError, SftpSession } from './sftp_session';
 import { SshConnection, type SshTuning } from './ssh_connection';
+
+const DEFAULT_LIMITS: SftpLimits = { maxFileBytes: 64 * 1024 * 1024, operationMs: 60_000 };
 
 const S_IFMT = 0o170000;
 const S_IFDIR = 0o040000;
@@ -45,14 +54,18 @@ function entryRecord(entry: NameEntry): Record<string, unknown> {
 /** One SFTP session in the app's own SSH client; local files go through the platform's file port. */
 export class SshSftpClient implements SftpClientPort {
   private connection: SshConnection | undefined;
+  private channel: SftpChannel | undefined;
   private sftp: SftpSession | undefined;
+  private readonly limits: SftpLimits;
 
   constructor(
     private readonly target: SftpConnection,
     private readonly streams: ByteStreamPort,
     private readonly files: FileSystemPort,
     private readonly tuning: SshTuning = {},
-  ) {}
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...target.limits };
+  }
 
   async connect(): Promise<string> {
     await this.drop();
@@ -65,38 +78,35 @@ export class SshSftpClient implements SftpClientPort {
     if (!connection) throw new Error('Not connected');
     const channel = new SftpChannel(connection.channel, this.tuning.silenceLimitMs);
     connection.session.onClosed(() => channel.fail(new Error('The SSH connection closed')));
-    await channel.start();
+    this.channel = channel;
+    await this.within(() => channel.start());
     this.sftp = new SftpSession(channel);
     return 'sftp_open';
   }
 
   async list(folder: string): Promise<Record<string, unknown>[]> {
-    const entries = await this.session().list(folder);
+    const entries = await this.within(() => this.session().list(folder));
     return entries.filter((e) => e.filename !== '.' && e.filename !== '..').map(entryRecord);
   }
 
   async makeFolder(folder: string): Promise<string> {
-    await this.session().makeFolder(folder);
+    await this.within(() => this.session().makeFolder(folder));
     return 'made';
   }
 
   async upload(localFile: string, remoteFolder: string): Promise<string> {
     const remoteFile = fileIn(remoteFolder, fileNameOf(localFile));
     const data = await this.files.readFile(localFile);
-    await this.session().writeFile(remoteFile, data);
+    await this.within(() => this.session().writeFile(remoteFile, data));
     return 'uploaded';
   }
 
-  /** The file is written locally only once all of it has arrived, so a broken download leaves nothing. */
-  async download(remoteFile: string, localFolder: string): Promise<string> {
-    const localFile = `${localFolder}/${fileNameOf(remoteFile)}`;
-    const data = await this.session().readFile(remoteFile);
-    await this.files.writeFile(localFile, data);
-    return 'downloaded';
+  async read(remoteFile: string): Promise<Uint8Array> {
+    return this.within(() => this.session().readFile(remoteFile, this.limits.maxFileBytes));
   }
 
   async remove(remoteFile: string): Promise<string> {
-    await this.session().remove(remoteFile);
+    await this.within(() => this.session().remove(remoteFile));
     return 'removed';
   }
 
@@ -109,8 +119,29 @@ export class SshSftpClient implements SftpClientPort {
   private async drop(): Promise<void> {
     const connection = this.connection;
     this.connection = undefined;
+    this.channel = undefined;
     this.sftp = undefined;
     await connection?.close().catch(() => undefined);
+  }
+
+  /**
+   * The step within the overall limit: a server that answers a little at a time keeps the silence limit
+   * away, but not this one. Past it the session is given up, so nothing of the step runs on.
+   */
+  private async within<T>(step: () => Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        const error = new SftpBoundError('The SFTP step took longer than allowed');
+        this.channel?.abandon(error);
+        reject(error);
+      }, this.limits.operationMs);
+    });
+    try {
+      return await Promise.race([step(), late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private session(): SftpSession {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from '../../../devserver';
+import type { JsonObject } from '../../data/model/json_fields';
 import { Session } from '../../data/storage/session';
 import { ShdPreferences } from '../../data/storage/shd_preferences';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
@@ -137,8 +138,11 @@ beforeEach(async () => {
 
 describe('requestSignatureAndSave', () => {
   it('stores the enciphered signature on the device and the server, and registers it', async () => {
+    expect(Constants.requireSignature).toBe(true);
     const dialogs = new ScriptedDialogs({ signatures: [first] }).install();
     await new SignatureHelper().requestSignatureAndSave(nav);
+    // The offer to save one is not made again.
+    expect(Constants.requireSignature).toBe(false);
 
     expect(dialogs.shown.map((d) => d.kind)).toEqual(['requestSignature', 'loading', 'message']);
     expect(dialogs.of('loading')[0].message).toBe('Guardando firma');
@@ -349,10 +353,11 @@ describe('the signature across logins', () => {
     expect(dialogs.of('modifySignature')).toEqual([]);
   });
 
-  it('redrawn under a new token with the upload failing stays readable with the stored key', async () => {
+  it('redrawn under a new token with the upload failing keeps the saved one, readable with its key', async () => {
     allowFaults(/SSHProvider\._step/);
     new ScriptedDialogs({ signatures: [first] }).install();
     await new SignatureHelper().requestSignatureAndSave(nav);
+    const firstKey = prefs.ksInApp;
     await logOutAndEnterAs('mlopez');
 
     rmSync(onServer('firmas', FILE_NAME));
@@ -361,12 +366,43 @@ describe('the signature across logins', () => {
     await new SignatureHelper().getSignatureFromSaved(nav);
     expect(failing.messages).toEqual([UPLOAD_FAILED]);
 
-    expect(prefs.ksInApp).toBe(session.token.slice(0, 16));
-    expect(await deviceSignature()).toEqual(second);
+    expect(prefs.ksInApp).toBe(firstKey);
+    expect(await deviceSignature()).toEqual(first);
     const again = new ScriptedDialogs().install();
     await new SignatureHelper().getSignatureFromSaved(nav);
-    expect(again.of('modifySignature').map((d) => d.saved)).toEqual([second]);
+    expect(again.of('modifySignature').map((d) => d.saved)).toEqual([first]);
   });
+});
+
+describe('a re-save the back end does not register', () => {
+  it.each<[string, JsonObject | number, string[]]>([
+    ['refused', { codigoMensaje: '006' }, [`${Constants.ocurredAnError}: ${Constants.noInternetMessage}`]],
+    ['with the session ended', { codigoMensaje: Constants.invalidSessionCode }, []],
+  ])(
+    '%s keeps the device, the server file and the registration on the saved one',
+    async (_, answer, told) => {
+      allowFaults(/ServicesConsume\.postJsonRequest/);
+      const helper = new SignatureHelper();
+      new ScriptedDialogs({ signatures: [first] }).install();
+      await helper.requestSignatureAndSave(nav);
+      const saved = readFileSync(onServer('firmas', FILE_NAME));
+      const key = prefs.ksInApp;
+
+      scripted.use().answer('/ActualizarFirma', answer);
+      const dialogs = new ScriptedDialogs({ modified: [second] }).install();
+      await helper.getSignatureFromSaved(nav);
+      Constants.urlBase = backend.httpUrl;
+
+      expect(dialogs.messages).toEqual(told);
+      expect(nav.log.at(-1)).toBe(told.length > 0 ? 'close message' : 'close loading');
+      expect(prefs.ksInApp).toBe(key);
+      expect(await deviceSignature()).toEqual(first);
+      expect(session.signatureCopy).toEqual(await files.getFileFromSystem(await onDevice()));
+      expect(readFileSync(onServer('firmas', FILE_NAME))).toEqual(saved);
+      expect(new Uint8Array(backend.fixtures.firma(42)!)).toEqual(first);
+      expect(Constants.requireSignature).toBe(false);
+    },
+  );
 });
 
 describe('the SFTP connection', () => {

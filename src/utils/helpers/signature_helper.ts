@@ -24,6 +24,14 @@ const uploadFailed = (): StoreFailure => ({
   title: 'Error al subir',
 });
 
+/** A new signature on its way: on the server, not yet on the device, whose copy it replaces once registered. */
+interface StagedSignature {
+  /** Beside the device's signature, under the same name, outside its folder. */
+  file: string;
+  enciphered: Uint8Array;
+  keyText: string;
+}
+
 /**
  * The director's one saved signature: on the device, on the document server and registered with the back
  * end. It drives the dialogs itself and answers only whether a step worked.
@@ -36,6 +44,8 @@ export class SignatureHelper {
   private readonly preferences = ShdPreferences.instance;
   /** The loading dialog of the saving under way, closed by its handle whatever shows above it. */
   private loading: DialogHandle | undefined;
+  /** The signature being saved, between its upload and its registration. */
+  private staged: StagedSignature | undefined;
 
   /** Whether the director's signature file is on the device. */
   async verifyExistsSignatureSaved(): Promise<boolean> {
@@ -54,6 +64,7 @@ export class SignatureHelper {
       reportFault('SignatureHelper.deleteSignature', error);
       // Nothing to delete where the application folder cannot be found.
     }
+    Constants.requireSignature = !(await this.verifyExistsSignatureSaved());
   }
 
   /** The signature folder under `folder`, both levels made if missing; "ERROR" when it cannot be made. */
@@ -112,8 +123,9 @@ export class SignatureHelper {
   }
 
   /**
-   * Enciphers the signature and stores it on the device and on the server. A failure closes the loading
-   * dialog the caller opened and says why; on success the dialog stays for the registration.
+   * Enciphers the signature and uploads it from a copy beside the device's; the device's own copy is replaced
+   * only once the registration succeeds (`_updateSignatureInService`). A failure closes the loading dialog
+   * the caller opened and says why; on success the dialog stays for the registration.
    */
   async _saveSignatureIS(context: AppNavigator, png: Uint8Array): Promise<boolean> {
     const stored = await this.ssh.withConnection(() => this._storeSignature(png));
@@ -127,40 +139,45 @@ export class SignatureHelper {
     return false;
   }
 
-  /** The storing over an open connection; answers why it failed, or nothing once it is done. */
+  /** The upload over an open connection; answers why it failed, or nothing once the server has it. */
   private async _storeSignature(png: Uint8Array): Promise<StoreFailure | undefined> {
+    await this.discardStaged();
     if (!(await this.ssh.verifyFolder(Constants.pathS)) && !(await this.ssh.createFolder(Constants.pathS)))
       return { message: StyleApp.messageContactSupport, title: 'Error de estructura' };
     const keyText = this.session.token.substring(0, KEY_TEXT_LENGTH);
     let enciphered: Uint8Array;
     let folder: string;
+    let staging: string;
     try {
       enciphered = await EncryptFile.encrypt(png, new TextEncoder().encode(keyText));
       folder = await this.getPathInAppForSignature(await this.signatureRoot());
+      staging = `${await this.fileSystem.getPathTempForAppSystem()}/FIRMA`;
     } catch (error) {
       reportFault('SignatureHelper._storeSignature', error);
       // No key can be formed from an access token under 16 characters, or the device has no folder.
       return uploadFailed();
     }
     if (folder === 'ERROR') return uploadFailed();
-    const file = folder + StyleApp.refImgSServer;
-    // Written beside the saved signature, which it replaces only once it is whole: a failed write keeps it.
-    const fresh = `${file}.nueva`;
+    const staged = { file: staging + StyleApp.refImgSServer, enciphered, keyText };
+    // Uploaded under its own name, so it is written under that name, outside the signature's folder.
     if (
-      !(await this.fileSystem.createFileInSystem(enciphered, fresh)) ||
-      !(await this.fileSystem.replaceFile(fresh, file))
-    ) {
-      await this.fileSystem.deleteFileFromSystem(fresh);
+      !(await this.fileSystem.createDirectoryInSystem(staging)) ||
+      !(await this.fileSystem.createFileInSystem(enciphered, staged.file))
+    )
+      return uploadFailed();
+    this.staged = staged;
+    if (!(await this.ssh.uploadFile(`${Constants.pathS}/`, staged.file))) {
+      await this.discardStaged();
       return uploadFailed();
     }
-    // The device file is now under this key: a failed upload must still leave it readable.
-    this.session.signatureCopy = enciphered;
-    this.preferences.ksInApp = keyText;
-    if (!(await this.ssh.uploadFile(`${Constants.pathS}/`, file))) return uploadFailed();
     return undefined;
   }
 
-  /** Registers the server file with the back end and closes the loading dialog with the outcome. */
+  /**
+   * Registers the server file with the back end; once registered, the new signature takes the device's
+   * copy's place. Otherwise the device keeps the signature it had, and the server gets it back. Closes the
+   * loading dialog with the outcome; a session that ended is told by the application frame alone.
+   */
   async _updateSignatureInService(context: AppNavigator): Promise<boolean> {
     const response = await this.service.actualizarFirma(
       new ActualizarFirmaRequest({
@@ -172,8 +189,14 @@ export class SignatureHelper {
         refFirmaSFTP: `/${Constants.pathS}${StyleApp.refImgSServer}`,
       }),
     );
-    this.closeLoading();
     if (response?.codigoMensaje === Constants.answerOk) {
+      const taken = await this.takeStaged();
+      this.closeLoading();
+      if (!taken) {
+        const failure = uploadFailed();
+        await dialogs().dialogMessage(context, failure.message, failure.title);
+        return false;
+      }
       await dialogs().dialogMessage(
         context,
         'Cuando necesite firmar una solicitud, podrá cargar esta firma guardada',
@@ -181,8 +204,52 @@ export class SignatureHelper {
       );
       return true;
     }
-    await dialogs().dialogMessage(context, Constants.noInternetMessage, Constants.ocurredAnError);
+    await this.discardStaged();
+    await this.restoreServerCopy();
+    this.closeLoading();
+    const sessionEnded =
+      Constants.invalidSessionCode !== '' && response?.codigoMensaje === Constants.invalidSessionCode;
+    if (!sessionEnded)
+      await dialogs().dialogMessage(context, Constants.noInternetMessage, Constants.ocurredAnError);
     return false;
+  }
+
+  /** Moves the registered signature into the device's copy; the session copy and key text follow it. */
+  private async takeStaged(): Promise<boolean> {
+    const staged = this.staged;
+    this.staged = undefined;
+    if (!staged) return false;
+    try {
+      const file = await this.signatureFile();
+      if (!(await this.fileSystem.replaceFile(staged.file, file))) {
+        await this.fileSystem.deleteFileFromSystem(staged.file);
+        return false;
+      }
+    } catch (error) {
+      reportFault('SignatureHelper.takeStaged', error);
+      return false;
+    }
+    this.session.signatureCopy = staged.enciphered;
+    this.preferences.ksInApp = staged.keyText;
+    Constants.requireSignature = false;
+    return true;
+  }
+
+  private async discardStaged(): Promise<void> {
+    const staged = this.staged;
+    this.staged = undefined;
+    if (staged) await this.fileSystem.deleteFileFromSystem(staged.file);
+  }
+
+  /** The server file again holds the device's signature, which the back end still has registered. */
+  private async restoreServerCopy(): Promise<void> {
+    try {
+      const file = await this.signatureFile();
+      if (!(await this.fileSystem.verifyExistsFile(file))) return;
+      await this.ssh.withConnection(() => this.ssh.uploadFile(`${Constants.pathS}/`, file));
+    } catch (error) {
+      reportFault('SignatureHelper.restoreServerCopy', error);
+    }
   }
 
   private showLoading(context: AppNavigator, message: string): void {

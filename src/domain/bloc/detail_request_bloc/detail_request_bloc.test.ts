@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer, SolicitudView } from '../../../../devserver';
 import type { JsonObject } from '../../../data/model/json_fields';
 import { ActualizarFirmaRequest } from '../../../data/model/request/actualizar_firma_request';
@@ -30,6 +30,7 @@ import {
 } from './detail_request_event';
 import type { DocLoadedDetailRequestState, RequestDetailLoadedState } from './detail_request_state';
 import { allowFaults } from '../../../test/fault_collector';
+import { startScriptedSftp, type ScriptedSftp } from '../../../test/sshd_scripted';
 
 const SIGN = '/FirmarSolicitudPDF';
 const RESOLVE = '/EnviarResolucionSolicitudAcc';
@@ -211,10 +212,10 @@ describe('with a scripted service', () => {
   });
 
   describe('a document', () => {
-    it('gives the SFTP message, asking nothing of the service, when no SFTP session opens', async () => {
+    it('gives the SFTP message when a document not on the device finds no SFTP session', async () => {
       allowFaults(/SSHProvider\.initSSHClient/);
       pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
-      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui.png' });
+      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui_ausente.png' });
       const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 1));
 
       expect(namesOf(states)).toEqual([
@@ -222,7 +223,27 @@ describe('with a scripted service', () => {
         'ErrorLoadAttachDetailRequestState',
       ]);
       expect(states[1]).toEqual({ message: Constants.noSftpMessage });
-      expect(service.paths).toEqual([]);
+      expect(service.paths).toEqual([IMAGE]);
+    });
+
+    it('opens a document kept on the device again with its JSON call and no SFTP connection', async () => {
+      const files = new FileSystemFunctions();
+      const docs = `${await files.getPathForAppSystem()}/DOCS`;
+      await files.createDirectoryInSystem(docs);
+      const kept = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+      await files.createFileInSystem(kept, `${docs}/dui_guardado.png`);
+      // No server listens: any connection would fail the opening.
+      pointSftpAt('127.0.0.1', await closedPort(), 'quillon', 'clave', server.fingerprint);
+      service.answer(IMAGE, { ...ok, refImagen: '/docs/dui_guardado.png' });
+      const bloc = new DetailRequestBloc();
+      const attachment = await statesOf(bloc, openAttachment(1030, 1));
+      const sheet = await statesOf(bloc, openSheet(1030, '/docs/dui_guardado.png', false));
+
+      for (const states of [attachment, sheet]) {
+        expect(namesOf(states)).toEqual(['LoadingAttachDetailRequestState', 'DocLoadedDetailRequestState']);
+        expect((states[1] as DocLoadedDetailRequestState).bytes).toEqual(kept);
+      }
+      expect(service.paths).toEqual([IMAGE]);
     });
 
     it.each([
@@ -232,13 +253,12 @@ describe('with a scripted service', () => {
       [
         'accepted with a path the server lacks',
         { ...ok, refImagen: '/docs/no_existe.png' },
-        Constants.noInternetMessage,
+        DOCUMENT_ERROR_MESSAGE,
       ],
     ] as const)('whose reference is %s shows %j', async (_, answer, message) => {
       allowFaults(
         /DetailRequestBloc\._doLoadDocDetailRequest/,
-        /FileSystemFunctions\.getFileFromSystem/,
-        /SSHProvider\.downloadFile/,
+        /SSHProvider\.handlerDownloadFile/,
         /ServicesConsume\.postJsonRequest/,
       );
       service.answer(IMAGE, answer);
@@ -277,6 +297,51 @@ describe('with a scripted service', () => {
       const states = await statesOf(new DetailRequestBloc(), openSheet(1030, undefined, false));
       expect(states[1]).toEqual({ message: Constants.noInternetMessage });
     });
+  });
+});
+
+describe('a document from a hostile SFTP server', () => {
+  let service: ScriptedService;
+  let hostile: ScriptedSftp;
+  const limits = { bytes: Constants.maxDocumentBytes, seconds: Constants.sftpOperationSeconds };
+
+  beforeAll(async () => {
+    service = await ScriptedService.start();
+    hostile = await startScriptedSftp();
+    scriptedSession();
+  });
+  afterAll(async () => {
+    Constants.maxDocumentBytes = limits.bytes;
+    Constants.sftpOperationSeconds = limits.seconds;
+    await service.stop();
+    await hostile?.stop();
+  });
+  beforeEach(() => {
+    Constants.maxDocumentBytes = 1024 * 1024;
+    Constants.sftpOperationSeconds = 1;
+    service.use();
+    pointSftpAt(hostile.host, hostile.port, hostile.username, hostile.password, hostile.fingerprint);
+  });
+  afterEach(() => {
+    Object.assign(hostile, { fileSize: 100_000, content: undefined, endless: false, dripMs: undefined });
+  });
+
+  it.each<[string, Partial<ScriptedSftp>]>([
+    ['larger than a document may be', { fileSize: 2 * 1024 * 1024, endless: true }],
+    ['endless, with no size told', { fileSize: undefined, endless: true }],
+    ['shorter than its size', { fileSize: 100_000, content: Buffer.alloc(0) }],
+    ['dripped a byte at a time', { dripMs: 200 }],
+  ])('%s shows the document message and keeps nothing', async (_, script) => {
+    allowFaults(/SSHProvider\.handlerDownloadFile/);
+    Object.assign(hostile, script);
+    const name = `hostil_${Object.keys(script).join('_')}_${String(script.fileSize)}.pdf`;
+    service.answer(IMAGE, { ...ok, refImagen: `/docs/${name}` });
+    const states = await statesOf(new DetailRequestBloc(), openAttachment(1030, 3));
+
+    expect(namesOf(states)).toEqual(['LoadingAttachDetailRequestState', 'ErrorLoadAttachDetailRequestState']);
+    expect(states[1]).toEqual({ message: DOCUMENT_ERROR_MESSAGE });
+    const files = new FileSystemFunctions();
+    expect(await files.verifyExistsFile(`${await files.getPathForAppSystem()}/DOCS/${name}`)).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@ import { EnviarResolucionSolicitudAccRequest } from '../../../data/model/request
 import { FirmarSolicitudPDFRequest } from '../../../data/model/request/firmar_solicitud_pdf_request';
 import { ObtenerImagenAnexaRequest } from '../../../data/model/request/obtener_imagen_anexa_request';
 import type { DocumentosAnexo } from '../../../data/model/response/consultar_detalle_sol_response';
-import { SSHProvider } from '../../../data/providers/ssh_provider';
+import { SSHProvider, type LocalDocument } from '../../../data/providers/ssh_provider';
 import { ServiceFunction } from '../../../data/repository/services_functions';
 import { ServiceRequest } from '../../../data/repository/services_requests';
 import { Session } from '../../../data/storage/session';
@@ -100,20 +100,19 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
   ): AsyncGenerator<DetailRequestState, void, undefined> {
     yield new LoadingAttachDetailRequestState();
     try {
-      const fetched = await this._sshProvider.withConnection(() => this._localFile(event));
-      if (!fetched.reached) {
+      const fetched = await this._document(event);
+      if (fetched === 'unreachable') {
         yield new ErrorLoadAttachDetailRequestState(Constants.noSftpMessage);
         return;
       }
-      const file = fetched.value;
-      if (file === undefined) {
+      if (fetched === undefined) {
         yield new ErrorLoadAttachDetailRequestState(DOCUMENT_ERROR_MESSAGE);
         return;
       }
-      const bytes = present(await this._fileSystem.getFileFromSystem(file), 'The document file');
       const temp = await viewerFolder(this._fileSystem);
       if (!(await this._fileSystem.verifyExistsDirectory(temp)))
         await this._fileSystem.createDirectoryInSystem(temp);
+      const { file, bytes } = fetched;
       yield new DocLoadedDetailRequestState(bytes, event.title, file.slice(file.lastIndexOf('/') + 1));
     } catch (error) {
       reportFault('DetailRequestBloc._doLoadDocDetailRequest', error);
@@ -121,26 +120,44 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
     }
   }
 
-  /** The local copy of the document, fetched over the open SFTP session; undefined when there is none. */
-  private async _localFile(event: DoLoadAttachDetailRequestEvent): Promise<string | undefined> {
+  /**
+   * The document with its plaintext: from the documents folder when it is there, so that no connection is
+   * made, otherwise fetched over a connection opened for it. The signed sheet always comes from the server.
+   */
+  private async _document(
+    event: DoLoadAttachDetailRequestEvent,
+  ): Promise<LocalDocument | 'unreachable' | undefined> {
+    let remote: string | undefined;
     if (event.idDocumento === SUMMARY_SHEET_ID) {
       const reference = present(event.reference, 'The summary sheet reference');
       const signed = event.idSolicitud === this._signedIdSolicitud ? this._signedReference : '';
       // Without a signed sheet of this request, the sheet on record is the one to show.
-      return event.signedCopy && signed !== ''
-        ? this._sshProvider.handlerDownloadReplaceFile(reference, signed)
-        : this._sshProvider.handlerDownloadFile(reference);
+      if (event.signedCopy && signed !== '') {
+        const replaced = await this._sshProvider.withConnection(() =>
+          this._sshProvider.handlerDownloadReplaceFile(reference, signed),
+        );
+        return replaced.reached ? replaced.value : 'unreachable';
+      }
+      remote = reference;
+    } else {
+      const answer = await this._serviceRequest.obtenerImagenAnexaResponse(
+        new ObtenerImagenAnexaRequest({
+          ...commonFields(this._session),
+          idSolicitud: event.idSolicitud,
+          idImagen: event.idDocumento,
+        }),
+      );
+      // A refusal's text is not shown: the director gets the fixed document message.
+      if (answer?.codigoMensaje !== Constants.answerOk) return undefined;
+      remote = present(answer.refImagen, 'The document reference');
     }
-    const answer = await this._serviceRequest.obtenerImagenAnexaResponse(
-      new ObtenerImagenAnexaRequest({
-        ...commonFields(this._session),
-        idSolicitud: event.idSolicitud,
-        idImagen: event.idDocumento,
-      }),
+    const cached = await this._sshProvider.cachedDocument(remote);
+    if (cached) return cached;
+    const path = remote;
+    const downloaded = await this._sshProvider.withConnection(() =>
+      this._sshProvider.handlerDownloadFile(path),
     );
-    // A refusal's text is not shown: the director gets the fixed document message.
-    if (answer?.codigoMensaje !== Constants.answerOk) return undefined;
-    return this._sshProvider.handlerDownloadFile(present(answer.refImagen, 'The document reference'));
+    return downloaded.reached ? downloaded.value : 'unreachable';
   }
 
   private async *_sendResolutionRequest(

@@ -1,3 +1,4 @@
+import { SSHProvider } from '../../../data/providers/ssh_provider';
 import { Session } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
 import { envText } from '../../../utils/build_env';
@@ -11,13 +12,14 @@ export const BUILT_IN_SIGNATURE_TEMPLATE = envText('VITE_REF_IMG_SERVER');
 /**
  * Ends the session on the device, as an accepted logout does. With biometric login on the saved login stays
  * (only `session` becomes false) for the next biometric login; with it off, only the theme and the
- * signature's key text remain. The clearing is awaited, so that no write of this logout lands after it.
+ * signature's key text remain, and the deciphered documents go too: a later login fetches them again. The
+ * clearing is awaited, so that no write of this logout lands after it.
  */
 export async function endSessionOnDevice(): Promise<void> {
   const session = Session.instance;
   const preferences = ShdPreferences.instance;
   if (preferences.biometric) preferences.session = false;
-  else await session.clearSessionSaved();
+  else await Promise.all([session.clearSessionSaved(), SSHProvider.instance.deleteDocuments()]);
   session.session = false;
   session.biometric = preferences.biometric;
   Constants.signatureInMemory = false;

@@ -132,6 +132,11 @@ function countSftpClients(): { made: number; closed: number } {
   return counts;
 }
 
+/** The scripted service accepting the login, and the logout of a login that fails on the device. */
+function scriptedLogin(answer: JsonObject): ScriptedService {
+  return scripted.use().answer('/Login', answer).answer('/CerrarSesion', { codigoMensaje: '000' });
+}
+
 function messageOf(state: LoginState): string | undefined {
   return (state as { message?: string }).message;
 }
@@ -228,11 +233,12 @@ describe('login: the order of its checks', () => {
 
   it('reports an accepted login with the SFTP server down, and leaves the signature name alone', async () => {
     allowFaults(/SSHProvider\.initSSHClient/);
-    scripted.use().answer('/Login', accepted());
+    scriptedLogin(accepted());
     useSftpDown();
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
     expect(messageOf(states[1])).toBe(Constants.noSftpMessage);
+    expect(scripted.paths).toEqual(['/Login', '/CerrarSesion']);
     expect(sftpDown.attempts).toBe(1);
     expect(StyleApp.refImgSServer).toBe(BUILT_IN_TEMPLATE);
     expect(prefs.session).toBe(false);
@@ -264,7 +270,7 @@ describe('login: the order of its checks', () => {
     );
     await setUp();
     const clients = countSftpClients();
-    scripted.use().answer('/Login', answer);
+    scriptedLogin(answer);
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', state]);
     expect(clients.made).toBe(1);
@@ -273,10 +279,46 @@ describe('login: the order of its checks', () => {
 
   it('refuses an accepted answer that cannot name the signature file', async () => {
     allowFaults(/LoginBloc\.DoLoginEvent/);
-    scripted.use().answer('/Login', accepted({ idDirector: null }));
+    scriptedLogin(accepted({ idDirector: null }));
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
     expect(messageOf(states[1])).toBe(LOGIN_FAILED);
+  });
+});
+
+describe('login: a failure after the back end accepted it', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the SFTP server down', async () => useSftpDown()],
+    [
+      'a saved signature that cannot be read',
+      async () => {
+        await freshDevice(true);
+        await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
+      },
+    ],
+  ])('closes the session it opened, with %s, so no real session is evicted', async (_, fault) => {
+    allowFaults(/SSHProvider\.initSSHClient/, /FileSystemFunctions\.getFileFromSystem/);
+    const bloc = new LoginBloc();
+    await enterAs(bloc, 'mlopez');
+    const kept = session.token;
+    await fault();
+    // One more than the sessions a director may hold.
+    for (let i = 0; i < 6; i++) {
+      const states = await statesOf(bloc, login('mlopez', demo('mlopez').clave));
+      expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
+    }
+    const answer = await fetch(`${backend.httpUrl}/ObtenerResumenInicio`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', access_token: kept },
+      body: JSON.stringify({
+        usuario: 'mlopez',
+        codigoEntidad: 7,
+        serialDispositivo: Constants.uuid,
+        canal: Constants.canal,
+        idDirector: 42,
+      }),
+    });
+    expect(((await answer.json()) as JsonObject).codigoMensaje).toBe('000');
   });
 });
 
@@ -285,7 +327,7 @@ describe('login: the saved signature', () => {
     [7, 42, '/firma_007_00042.png'],
     [1234, 123456, '/firma_234_23456.png'],
   ])('entity %i and director %i fill in %s', async (codigoEntidad, idDirector, fileName) => {
-    scripted.use().answer('/Login', accepted({ codigoEntidad, idDirector }));
+    scriptedLogin(accepted({ codigoEntidad, idDirector }));
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState']);
     expect(StyleApp.refImgSServer).toBe(fileName);
@@ -294,7 +336,7 @@ describe('login: the saved signature', () => {
   it('without a saved signature asks for one and holds no copy', async () => {
     session.signatureCopy = new Uint8Array([9]);
     Constants.signatureInMemory = true;
-    scripted.use().answer('/Login', accepted());
+    scriptedLogin(accepted());
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState']);
     expect(Constants.requireSignature).toBe(true);
@@ -305,7 +347,7 @@ describe('login: the saved signature', () => {
   it('with a saved signature reads its enciphered bytes into the session', async () => {
     const saved = new Uint8Array([1, 2, 3, 4, 5]);
     await files.createFileInSystem(saved, await signatureOnDevice('/firma_007_00042.png'));
-    scripted.use().answer('/Login', accepted());
+    scriptedLogin(accepted());
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState']);
     expect(Constants.requireSignature).toBe(false);
@@ -317,7 +359,7 @@ describe('login: the saved signature', () => {
     allowFaults(/FileSystemFunctions\.getFileFromSystem/);
     await freshDevice(true);
     await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
-    scripted.use().answer('/Login', accepted());
+    scriptedLogin(accepted());
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoginErrorState']);
     expect(messageOf(states[1])).toBe(SIGNATURE_UNREADABLE);
@@ -328,7 +370,7 @@ describe('login: the saved signature', () => {
     await freshDevice(true);
     await files.createFileInSystem(new Uint8Array([1]), await signatureOnDevice('/firma_007_00042.png'));
     const bloc = new LoginBloc();
-    scripted.use().answer('/Login', accepted());
+    scriptedLogin(accepted());
     expect(messageOf((await statesOf(bloc, login('mlopez', 'Quillon#2024')))[1])).toBe(SIGNATURE_UNREADABLE);
 
     scripted.answer('/Login', accepted({ codigoEntidad: 12, idDirector: 51 }));
@@ -366,7 +408,7 @@ describe('entering the home screen', () => {
     ['no token', { token: null }],
   ])('with %s tells the director and saves nothing', async (_case, fields) => {
     Constants.kFiles = 'clave-anterior16';
-    scripted.use().answer('/Login', accepted(fields));
+    scriptedLogin(accepted(fields));
     const states = await statesOf(
       new LoginBloc(),
       login('mlopez', 'Quillon#2024'),
@@ -398,9 +440,13 @@ describe('entering the home screen', () => {
 });
 
 describe('logout', () => {
+  const documents = async () => `${await files.getPathForAppSystem()}/DOCS`;
+
   async function loggedOut(biometric: boolean): Promise<LoginBloc> {
     const bloc = new LoginBloc();
     await enterAs(bloc, 'mlopez', biometric);
+    await files.createDirectoryInSystem(await documents());
+    await files.createFileInSystem(new Uint8Array([1]), `${await documents()}/resumen_1030.pdf`);
     prefs.idTheme = 2;
     prefs.ksInApp = 'clave-de-firma16';
     Constants.signatureInMemory = true;
@@ -429,10 +475,12 @@ describe('logout', () => {
     const states = await statesOf(bloc, login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState']);
     expect(StyleApp.refImgSServer).toBe('/firma_007_00042.png');
+    expect(await files.verifyExistsFile(`${await documents()}/resumen_1030.pdf`)).toBe(true);
   });
 
-  it('with biometric login off keeps only the theme and the signature key', async () => {
+  it('with biometric login off keeps only the theme and the signature key, and no document', async () => {
     await loggedOut(false);
+    expect(await files.verifyExistsDirectory(await documents())).toBe(false);
     expect(session.usuario).toBe('');
     await prefs.flush();
     const plain = await device.preferences.loadAll();

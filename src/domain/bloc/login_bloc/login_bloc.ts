@@ -192,7 +192,19 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         return new NeedChangePasswordState(answer.descripcionMensaje ?? CHANGE_PASSWORD);
       return new LoginErrorState(answer.descripcionMensaje ?? Constants.noInternetMessage);
     }
+    // Whatever fails on the device from here on, the session the login opened is not left open.
+    try {
+      const entered = await this.checkDevice(answer);
+      if (entered instanceof LoginErrorState) await this.closeUnusedSession(answer);
+      return entered;
+    } catch (error) {
+      await this.closeUnusedSession(answer);
+      throw error;
+    }
+  }
 
+  /** The checks of an accepted login: the SFTP server is reached and the saved signature can be read. */
+  private async checkDevice(answer: LoginResponse): Promise<LoginState> {
     const checked = await this.ssh.withConnection(async () => {
       // Always from the built-in template, so that no name filled in for an earlier attempt is reused.
       const template = await this.encryptApp.dencryptData(BUILT_IN_SIGNATURE_TEMPLATE);
@@ -214,6 +226,23 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.session.signatureCopy = signature;
     Constants.signatureInMemory = true;
     return new LoggedState();
+  }
+
+  /**
+   * Ends the session an accepted login opened when the login then fails on the device, so that it does not
+   * count against the director's open sessions. Its outcome changes nothing of what the director is told.
+   */
+  private async closeUnusedSession(answer: LoginResponse): Promise<void> {
+    if (!answer.token) return;
+    await this.services.cerrarSesion(
+      new CerrarSesionRequest({
+        usuario: this.request?.usuario ?? '',
+        codigoEntidad: answer.codigoEntidad ?? 0,
+        serialDispositivo: Constants.uuid,
+        canal: Constants.canal,
+      }),
+      answer.token,
+    );
   }
 
   private async logOut(): Promise<LoginState> {

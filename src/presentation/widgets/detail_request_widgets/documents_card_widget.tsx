@@ -49,8 +49,7 @@ export function DocumentAttachedCard(props: DocumentAttachedCardProps) {
       // The kind is read from the name as it comes, capitals not matching.
       if (IMAGE_KINDS.some((kind) => state.fileName.includes(kind)))
         void visor.showImage(state.bytes, navigator, state.title);
-      if (state.fileName.includes('pdf'))
-        void visor.showPdf(state.bytes, navigator, state.fileName, state.title);
+      if (state.fileName.includes('pdf')) void visor.showPdf(state.bytes, navigator, state.title);
     } else if (state instanceof ErrorLoadAttachDetailRequestState) {
       loading.close();
       void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
