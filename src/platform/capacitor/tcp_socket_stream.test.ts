@@ -23,6 +23,9 @@ class FakePlugin {
     write: async ({ id, data }: { id: number; data: string }) => {
       this.calls.push(`write ${id} ${atob(data)}`);
     },
+    acknowledge: async ({ id, bytes }: { id: number; bytes: number }) => {
+      this.calls.push(`acknowledge ${id} ${bytes}`);
+    },
     close: async ({ id }: { id: number }) => {
       this.calls.push(`close ${id}`);
       this.send('close', { id });
@@ -71,6 +74,16 @@ describe('tcpSocketStreams', () => {
 
     expect(first.log).toEqual(['data SSH-2.0-a', 'closed Connection reset']);
     expect(second.log).toEqual(['data SSH-2.0-b']);
+  });
+
+  it('acknowledges what it handed on in batches, so that the plugin keeps reading', async () => {
+    const plugin = new FakePlugin();
+    const listener = recording();
+    await tcpSocketStreamsOver(plugin.api).open('h', 22, 1000, listener);
+    const chunk = bytesToBase64(new Uint8Array(40 * 1024));
+    for (let i = 0; i < 4; i++) plugin.send('data', { id: 1, data: chunk });
+    expect(listener.log).toHaveLength(4);
+    expect(plugin.calls).toEqual(['open h:22', `acknowledge 1 ${80 * 1024}`, `acknowledge 1 ${80 * 1024}`]);
   });
 
   it('writes in order until closed; later writes fail at once and a second close does nothing', async () => {

@@ -5,8 +5,15 @@ import { reportFault } from '../fault_channel';
 
 /** The JavaScript face of the app's TCP socket plugin (native/tcp-socket). */
 export interface TcpSocketPlugin {
-  open(options: { host: string; port: number; timeoutMs: number }): Promise<{ id: number }>;
+  open(options: {
+    host: string;
+    port: number;
+    timeoutMs: number;
+    answerTimeoutMs: number;
+  }): Promise<{ id: number }>;
   write(options: { id: number; data: string }): Promise<void>;
+  /** The page has taken `bytes` more bytes of data events; the plugin stops reading while it holds too many. */
+  acknowledge(options: { id: number; bytes: number }): Promise<unknown>;
   close(options: { id: number }): Promise<void>;
   addListener(
     event: 'data',
@@ -22,11 +29,17 @@ export interface TcpSocketPlugin {
 const CLOSED = 'The socket is closed';
 // The native side keeps the time limit; this only makes sure the promise settles if it never answers.
 const ANSWER_GRACE_MS = 5000;
+// A write the peer leaves unanswered this long means it is gone (a phone that changed networks, a server
+// that vanished): the plugin ends the connection with an error instead of leaving the page waiting.
+const ANSWER_TIMEOUT_MS = 60_000;
+// Acknowledged in batches, so that a download costs few extra messages; far under the plugin's window.
+const ACKNOWLEDGE_BYTES = 64 * 1024;
 
 class TcpSocketStream implements ByteStream {
   private closing = false;
   private ended = false;
   private failure: Error | undefined;
+  private unacknowledged = 0;
 
   constructor(
     private readonly plugin: TcpSocketPlugin,
@@ -48,7 +61,16 @@ class TcpSocketStream implements ByteStream {
   }
 
   data(base64: string): void {
-    if (!this.ended) this.listener.data(base64ToBytes(base64));
+    if (this.ended) return;
+    const bytes = base64ToBytes(base64);
+    this.listener.data(bytes);
+    this.unacknowledged += bytes.length;
+    if (this.unacknowledged < ACKNOWLEDGE_BYTES) return;
+    const taken = this.unacknowledged;
+    this.unacknowledged = 0;
+    Promise.resolve(this.plugin.acknowledge({ id: this.id, bytes: taken })).catch((error: unknown) =>
+      reportFault('TcpSocket.acknowledge', error),
+    );
   }
 
   failed(message: string): void {
@@ -82,7 +104,7 @@ export function tcpSocketStreamsOver(plugin: TcpSocketPlugin): ByteStreamPort {
       await listen();
       let timer: ReturnType<typeof setTimeout> | undefined;
       let gaveUp = false;
-      const opening = plugin.open({ host, port, timeoutMs });
+      const opening = plugin.open({ host, port, timeoutMs, answerTimeoutMs: ANSWER_TIMEOUT_MS });
       const limit = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           gaveUp = true;
