@@ -3,7 +3,8 @@
 // for the Android types and the bridge, and Debian's org.json. The page's side is played in this Node process:
 // the globals Capacitor's web runtime finds in an Android WebView, so that @capacitor/core and the app's code run
 // unchanged against the plugin.
-import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -112,7 +113,7 @@ export class JvmPlugins {
   private answerListener: (answer: NativeAnswer) => void = () => undefined;
 
   private constructor(
-    private readonly child: ChildProcessWithoutNullStreams,
+    private readonly child: ChildProcessByStdio<Writable, Readable, null>,
     readonly headers: PluginHeader[],
     private readonly ended: Promise<number>,
   ) {}
@@ -129,7 +130,8 @@ export class JvmPlugins {
     );
     const ended = new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
     const lines = createInterface({ input: child.stdout });
-    let self: JvmPlugins | undefined;
+    // Lines may come before the instance exists (a crash while loading).
+    const made: { plugins?: JvmPlugins } = {};
     const headers = await new Promise<PluginHeader[]>((done, fail) => {
       child.on('error', (error) =>
         fail(new Error(`java: ${error.message} (sh scripts/install_test_tools.sh installs it)`)),
@@ -144,19 +146,19 @@ export class JvmPlugins {
         };
         if (message.headers) done(message.headers);
         else if (message.crash) {
-          if (self) self.crash = message.crash;
+          if (made.plugins) made.plugins.crash = message.crash;
           else fail(new Error(message.crash));
-        } else if (message.message && self) {
+        } else if (message.message && made.plugins) {
           if (message.thread !== 'CapacitorPlugins')
-            self.offThread.push(
+            made.plugins.offThread.push(
               `${message.message.pluginId}.${message.message.methodName} on ${message.thread}`,
             );
-          self.answerListener(message.message);
+          made.plugins.answerListener(message.message);
         }
       });
     });
-    self = new JvmPlugins(child, headers, ended);
-    return self;
+    made.plugins = new JvmPlugins(child, headers, ended);
+    return made.plugins;
   }
 
   post(message: object): void {
