@@ -137,25 +137,33 @@ export class JvmPlugins {
         fail(new Error(`java: ${error.message} (sh scripts/install_test_tools.sh installs it)`)),
       );
       void ended.then((code) => fail(new Error(`the JVM ended (${code}) before loading the plugins`)));
-      lines.on('line', (line) => {
-        const message = JSON.parse(line) as {
-          headers?: PluginHeader[];
-          crash?: string;
-          thread?: string;
-          message?: NativeAnswer;
-        };
-        if (message.headers) done(message.headers);
-        else if (message.crash) {
-          if (made.plugins) made.plugins.crash = message.crash;
-          else fail(new Error(message.crash));
-        } else if (message.message && made.plugins) {
-          if (message.thread !== 'CapacitorPlugins')
-            made.plugins.offThread.push(
-              `${message.message.pluginId}.${message.message.methodName} on ${message.thread}`,
-            );
-          made.plugins.answerListener(message.message);
-        }
-      });
+      // A WebView hands the page each message as a task of its own, so the promise callbacks of one answer
+      // run before the next message; readline gives a chunk's lines in one go, so each waits its turn here.
+      let turn = Promise.resolve();
+      const inTurn = (handle: () => void) => {
+        turn = turn.then(() => new Promise<void>((next) => setImmediate(() => (handle(), next()))));
+      };
+      lines.on('line', (line) =>
+        inTurn(() => {
+          const message = JSON.parse(line) as {
+            headers?: PluginHeader[];
+            crash?: string;
+            thread?: string;
+            message?: NativeAnswer;
+          };
+          if (message.headers) done(message.headers);
+          else if (message.crash) {
+            if (made.plugins) made.plugins.crash = message.crash;
+            else fail(new Error(message.crash));
+          } else if (message.message && made.plugins) {
+            if (message.thread !== 'CapacitorPlugins')
+              made.plugins.offThread.push(
+                `${message.message.pluginId}.${message.message.methodName} on ${message.thread}`,
+              );
+            made.plugins.answerListener(message.message);
+          }
+        }),
+      );
     });
     made.plugins = new JvmPlugins(child, headers, ended);
     return made.plugins;
