@@ -1,7 +1,9 @@
 // The committed android/ and ios/ projects must be what `cap sync` makes of package.json and
-// capacitor.config.ts (npm run check:phone, after npm run build).
+// capacitor.config.ts, with every plugin registered, the CLI templates' SDK levels and image sizes
+// (npm run check:phone, after npm run build).
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { imagesOffSize, levelsOffTemplate, unregisteredPlugins } from './phone/project_checks';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -27,4 +29,11 @@ if (changed !== '') {
   console.error('Run npm run cap -- sync and commit android/ and ios/ with the change that caused it.');
   process.exit(1);
 }
-console.log('android/ and ios/ match package.json and capacitor.config.ts');
+const problems = [...unregisteredPlugins(), ...levelsOffTemplate(), ...imagesOffSize()];
+if (problems.length > 0) {
+  console.error(`The phone projects are not fit to build:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(
+  'android/ and ios/ match package.json and capacitor.config.ts; plugins, SDK levels and images checked',
+);
