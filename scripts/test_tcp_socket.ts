@@ -1,5 +1,6 @@
-// JVM tests of the TCP socket plugin (npm run test:native): the plugin compiled with javac against Capacitor's
-// own plugin classes, its socket classes' JUnit tests (the console launcher Debian ships) against loopback
+// The phone's Java on this machine (npm run test:native): every Java file of android/app and the plugin compiled
+// against Capacitor's signatures and android.jar (scripts/phone/compile_android.ts); the plugin compiled with
+// javac against Capacitor's own plugin classes, its socket classes' JUnit tests (the console launcher Debian ships) against loopback
 // servers and the development back end's SFTP port, then the plugin class itself end to end from the app's
 // adapter and SSH client (scripts/phone/tcp_plugin_on_jvm.ts).
 import { spawn } from 'node:child_process';
@@ -7,6 +8,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevServer } from '../devserver/index';
+import { compileAndroidJava } from './phone/compile_android';
 import { compilePluginForJvm, javac, javaFiles } from './phone/jvm_plugin';
 
 const root = resolve(import.meta.dirname, '..');
@@ -29,6 +31,7 @@ async function main(): Promise<number> {
     throw new Error(`${launcher} is missing: sh scripts/install_test_tools.sh installs junit5`);
   const work = mkdtempSync(join(tmpdir(), 'quillon-tcp-socket-'));
   try {
+    compileAndroidJava(join(work, 'android'));
     const classpath = compilePluginForJvm(join(work, 'classes'));
     const testClasses = join(work, 'test-classes');
     javac([
