@@ -2,8 +2,8 @@
 # Installs the system programs the tests drive: Debian's chromium (browser tests),
 # OpenSSH's sshd (the SFTP client against a stock server), pdftoppm (reading signed PDFs), websockify
 # (the SFTP client through the WebSocket relay a deployment runs), and a JDK with JUnit 5 (the TCP socket
-# plugin's JVM tests, with Android's org.json), and Android's API 23 android.jar for the compile checks of the
-# phone's Java.
+# plugin's JVM tests, with Android's org.json), Android's aapt2, apksigner and framework resources (the app's
+# resources linked), and Android's API 23 android.jar for the compile checks of the phone's Java.
 set -e
 missing=""
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing="$missing chromium"
@@ -13,6 +13,9 @@ command -v javac >/dev/null 2>&1 || missing="$missing default-jdk-headless"
 [ -f /usr/share/java/junit-platform-console-standalone.jar ] || missing="$missing junit5"
 [ -x /usr/bin/websockify ] || missing="$missing websockify"
 [ -f /usr/share/java/com.android.json.jar ] || missing="$missing libandroid-json-java"
+command -v aapt2 >/dev/null 2>&1 || missing="$missing aapt"
+command -v apksigner >/dev/null 2>&1 || missing="$missing apksigner"
+[ -f /usr/share/android-framework-res/framework-res.apk ] || missing="$missing android-framework-res"
 as_root=""
 [ "$(id -u)" = "0" ] || as_root="sudo"
 if [ -n "$missing" ]; then
