@@ -182,6 +182,11 @@ export class JvmPlugins {
     this.post({ type: 'reset' });
   }
 
+  /** The activity ends: Capacitor destroys every plugin and its plugin thread quits. */
+  destroy(): void {
+    this.post({ type: 'destroy' });
+  }
+
   async stop(): Promise<number> {
     this.child.stdin.end();
     return this.ended;

@@ -14,6 +14,8 @@ import type { ByteStreamListener, ByteStreamPort } from '../../src/platform/port
 import { compilePluginForJvm, JvmPlugins } from './jvm_plugin';
 
 const LOOPBACK = '127.0.0.1';
+// A check that waits for something that never comes fails instead of holding npm test.
+const LIMIT = { timeout: 30_000 };
 const MIB = 1024 * 1024;
 
 const work = mkdtempSync(join(tmpdir(), 'quillon-tcp-plugin-'));
@@ -91,7 +93,7 @@ after(async () => {
   assert.equal(code, 0);
 });
 
-test('the plugin is registered under its name with its methods', () => {
+test('the plugin is registered under its name with its methods', LIMIT, () => {
   const header = jvm.headers.find((plugin) => plugin.name === 'TcpSocket');
   assert.ok(header, 'no TcpSocket plugin: its @CapacitorPlugin annotation is missing');
   const rtypes = Object.fromEntries(header.methods.map((method) => [method.name, method.rtype]));
@@ -101,7 +103,7 @@ test('the plugin is registered under its name with its methods', () => {
   );
 });
 
-test('the SSH client logs in through the plugin and moves 4 MiB each way', async () => {
+test('the SSH client logs in through the plugin and moves 4 MiB each way', LIMIT, async () => {
   const client = new SshSftpClient(
     {
       host: dev.sftpHost,
@@ -132,7 +134,7 @@ test('the SSH client logs in through the plugin and moves 4 MiB each way', async
   }
 });
 
-test('a host:port outside the settings is refused with a clear error', async () => {
+test('a host:port outside the settings is refused with a clear error', LIMIT, async () => {
   for (const [host, port] of [
     ['localhost', ports.echo],
     [LOOPBACK, dev.httpPort],
@@ -144,17 +146,17 @@ test('a host:port outside the settings is refused with a clear error', async () 
   }
 });
 
-test('a refused connection rejects the open', async () => {
+test('a refused connection rejects the open', LIMIT, async () => {
   await assert.rejects(streams.open(LOOPBACK, ports.refused, 2000, recording().listener), /refused/);
 });
 
-test('a reset ends the stream with the error', async () => {
+test('a reset ends the stream with the error', LIMIT, async () => {
   const end = recording();
   await streams.open(LOOPBACK, ports.reset, 2000, end.listener);
   assert.match(String(await end.ended), /reset/i);
 });
 
-test('a peer that closes ends the stream without error, after its bytes', async () => {
+test('a peer that closes ends the stream without error, after its bytes', LIMIT, async () => {
   const end = recording();
   const stream = await streams.open(LOOPBACK, ports.closer, 2000, end.listener);
   assert.equal(await end.ended, undefined);
@@ -162,7 +164,7 @@ test('a peer that closes ends the stream without error, after its bytes', async 
   await assert.rejects(stream.write(new Uint8Array([1])), /The socket is closed/);
 });
 
-test('closing from the page ends the stream; a later write fails at once', async () => {
+test('closing from the page ends the stream; a later write fails at once', LIMIT, async () => {
   const end = recording();
   const stream = await streams.open(LOOPBACK, ports.echo, 2000, end.listener);
   await stream.write(new TextEncoder().encode('eco'));
@@ -171,7 +173,7 @@ test('closing from the page ends the stream; a later write fails at once', async
   await assert.rejects(stream.write(new Uint8Array([1])), /The socket is closed/);
 });
 
-test('a page that reloads leaves no socket open', async () => {
+test('a page that reloads leaves no socket open', LIMIT, async () => {
   const before = watched.length;
   await streams.open(LOOPBACK, ports.watch, 2000, recording().listener);
   await streams.open(LOOPBACK, ports.watch, 2000, recording().listener);
@@ -180,6 +182,15 @@ test('a page that reloads leaves no socket open', async () => {
   await Promise.all(watched.slice(before).map((entry) => entry.ended));
 });
 
-test('every answer and event reached the page from the plugin thread', () => {
+test('every answer and event reached the page from the plugin thread', LIMIT, () => {
   assert.deepEqual(jvm.offThread, []);
+});
+
+// Last: the plugin is gone after it.
+test('the end of the activity leaves no socket open', LIMIT, async () => {
+  const before = watched.length;
+  await streams.open(LOOPBACK, ports.watch, 2000, recording().listener);
+  while (watched.length < before + 1) await new Promise((done) => setTimeout(done, 10));
+  jvm.destroy();
+  await watched[before].ended;
 });

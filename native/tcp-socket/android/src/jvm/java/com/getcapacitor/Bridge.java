@@ -11,6 +11,7 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Stand-in of Capacitor's bridge on the JVM: one plugin thread named as Android's ("CapacitorPlugins") runs
@@ -54,8 +55,13 @@ public class Bridge {
         throw new UnsupportedOperationException("no activity on the JVM");
     }
 
+    /** Like Android's Handler.post, a task posted after the end is dropped. */
     public void execute(Runnable runnable) {
-        taskHandler.execute(runnable);
+        try {
+            taskHandler.execute(runnable);
+        } catch (RejectedExecutionException ended) {
+            // The plugin thread has quit, as Android's does at destroy.
+        }
     }
 
     /** As Capacitor's: the call runs on the plugin thread; a plugin that throws ends the app. */
@@ -65,7 +71,7 @@ public class Bridge {
             call.errorCallback("unable to find plugin : " + pluginId);
             return;
         }
-        taskHandler.execute(() -> {
+        execute(() -> {
             try {
                 plugin.invoke(methodName, call);
                 if (call.isKeptAlive()) saveCall(call);
