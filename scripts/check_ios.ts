@@ -28,7 +28,7 @@ function swiftFiles(folder: string): string[] {
 
 if (!existsSync(join(chroot, 'usr', 'bin', 'swiftc'))) {
   console.error(
-    `${chroot} has no swiftc: run sh scripts/install_swift_chroot.sh (about 4 minutes and 2.5 GB, once)`,
+    `${chroot} has no swiftc: run sh scripts/install_swift_chroot.sh (2 to 4 minutes and about 3 GB, once)`,
   );
   process.exit(1);
 }

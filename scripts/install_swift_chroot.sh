@@ -1,6 +1,6 @@
 #!/bin/sh
 # Makes the Swift toolchain npm run check:ios uses: Debian trixie's swiftlang in a chroot made by debootstrap,
-# kept by version outside the clone (/var/cache/quillon). About 4 minutes and 2.5 GB the first time; needs root.
+# kept by version outside the clone (/var/cache/quillon). 2 to 4 minutes and about 3 GB the first time; needs root.
 set -e
 root=${SWIFT_CHROOT:-/var/cache/quillon/swift-trixie}
 [ -x "$root/usr/bin/swiftc" ] && exit 0
