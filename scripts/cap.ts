@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { androidPushMismatch, tcpSocketHosts } from './phone/build_settings';
 
 const root = resolve(import.meta.dirname, '..');
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
@@ -23,8 +24,8 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function run(command: string, args: string[], cwd = root): number {
-  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+function run(command: string, args: string[], cwd = root, env = process.env): number {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env });
   if (result.error) fail(`${command}: ${result.error.message}`);
   return result.status ?? 1;
 }
@@ -75,4 +76,9 @@ function node22(): string {
 if (!existsSync(cli)) fail('the Capacitor CLI is missing: run npm ci first');
 const major = Number(process.versions.node.split('.')[0]);
 const node = major >= 22 ? process.execPath : node22();
-process.exit(run(node, [cli, ...process.argv.slice(2)]));
+const command = process.argv[2] ?? '';
+const pushMismatch = androidPushMismatch();
+if (pushMismatch && ['sync', 'copy', 'update', 'run', 'build'].includes(command)) fail(pushMismatch);
+// capacitor.config.ts reads it: the TCP socket plugin's hosts are the build's SFTP settings.
+const env = { ...process.env, QUILLON_TCP_SOCKET_HOSTS: JSON.stringify(tcpSocketHosts()) };
+process.exit(run(node, [cli, ...process.argv.slice(2)], root, env));

@@ -1,7 +1,12 @@
 // The committed android/ and ios/ projects must be what `cap sync` makes of package.json and
-// capacitor.config.ts (npm run check:phone, after npm run build).
+// capacitor.config.ts, with every plugin registered, the CLI templates' SDK levels and image sizes, and
+// resources that link (npm run check:phone, after npm run build).
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { linkAndroidResources } from './phone/link_resources';
+import { imagesOffSize, levelsOffTemplate, unregisteredPlugins } from './phone/project_checks';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -27,4 +32,22 @@ if (changed !== '') {
   console.error('Run npm run cap -- sync and commit android/ and ios/ with the change that caused it.');
   process.exit(1);
 }
-console.log('android/ and ios/ match package.json and capacitor.config.ts');
+const problems = [...unregisteredPlugins(), ...levelsOffTemplate(), ...imagesOffSize()];
+if (problems.length > 0) {
+  console.error(`The phone projects are not fit to build:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+const work = mkdtempSync(join(tmpdir(), 'quillon-resources-'));
+try {
+  const newer = linkAndroidResources(work);
+  // Not checked here: a phone build's aapt2 (compileSdk 36) knows them.
+  if (newer.length > 0)
+    console.log(
+      `Manifest attributes newer than the framework of the resources check, left out of it: ${newer.join(', ')}`,
+    );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+console.log(
+  'android/ and ios/ match package.json and capacitor.config.ts; plugins, SDK levels, images and resources checked',
+);

@@ -1,29 +1,19 @@
-// JVM tests of the TCP socket plugin's socket classes (npm run test:native): compiled with javac, run with
-// the JUnit console launcher Debian ships, against loopback servers and the development back end's SFTP port.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// The phone's Java on this machine (npm run test:native): every Java file of android/app and the plugin compiled
+// against Capacitor's signatures and android.jar (scripts/phone/compile_android.ts); the plugin compiled with
+// javac against Capacitor's own plugin classes, its socket classes' JUnit tests (the console launcher Debian ships) against loopback
+// servers and the development back end's SFTP port, then the plugin class itself end to end from the app's
+// adapter and SSH client (scripts/phone/tcp_plugin_on_jvm.ts).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDevServer } from '../devserver/index';
+import { compileAndroidJava } from './phone/compile_android';
+import { compilePluginForJvm, javac, javaFiles } from './phone/jvm_plugin';
 
 const root = resolve(import.meta.dirname, '..');
-const plugin = join(root, 'native', 'tcp-socket', 'android', 'src');
-// The Capacitor glue needs the Android SDK; everything else in the package must build without it.
-const GLUE = 'TcpSocketPlugin.java';
+const tests = join(root, 'native', 'tcp-socket', 'android', 'src', 'test');
 const launcher = process.env.JUNIT_CONSOLE_JAR ?? '/usr/share/java/junit-platform-console-standalone.jar';
-
-function javaFiles(folder: string): string[] {
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java') && !name.endsWith(GLUE))
-    .map((name) => join(folder, name));
-}
-
-function run(command: string, args: string[]): number {
-  const result = spawnSync(command, args, { stdio: 'inherit' });
-  if (result.error)
-    throw new Error(`${command}: ${result.error.message} (sh scripts/install_test_tools.sh installs it)`);
-  return result.status ?? 1;
-}
 
 // The development back end runs in this process, so the tests run beside it, not in place of its event loop.
 function runBeside(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -41,23 +31,22 @@ async function main(): Promise<number> {
     throw new Error(`${launcher} is missing: sh scripts/install_test_tools.sh installs junit5`);
   const work = mkdtempSync(join(tmpdir(), 'quillon-tcp-socket-'));
   try {
-    const classes = join(work, 'classes');
-    const sources = [...javaFiles(join(plugin, 'main')), ...javaFiles(join(plugin, 'test'))];
-    const compiled = run('javac', [
-      '--release',
-      '17',
+    compileAndroidJava(join(work, 'android'));
+    const classpath = compilePluginForJvm(join(work, 'classes'));
+    const testClasses = join(work, 'test-classes');
+    javac([
       '-Xlint:all',
       '-Werror',
       '-d',
-      classes,
+      testClasses,
       '-cp',
-      launcher,
-      ...sources,
+      [...classpath, launcher].join(':'),
+      ...javaFiles(tests),
     ]);
-    if (compiled !== 0) return compiled;
     const server = await startDevServer({ httpPort: 0, sftpPort: 0, dataDir: join(work, 'data') });
+    let junit: number;
     try {
-      return await runBeside(
+      junit = await runBeside(
         'java',
         [
           '-jar',
@@ -66,17 +55,21 @@ async function main(): Promise<number> {
           '--fail-if-no-tests',
           '--details=tree',
           '--class-path',
-          classes,
-          '--scan-class-path',
+          [testClasses, ...classpath].join(':'),
+          '--select-package',
+          'sv.quillon.tcpsocket',
         ],
-        {
-          ...process.env,
-          QUILLON_SFTP_PORT: String(server.sftpPort),
-        },
+        { ...process.env, QUILLON_SFTP_PORT: String(server.sftpPort) },
       );
     } finally {
       await server.stop();
     }
+    if (junit !== 0) return junit;
+    return await runBeside(
+      process.execPath,
+      ['--import', 'tsx', '--test', join(root, 'scripts', 'phone', 'tcp_plugin_on_jvm.ts')],
+      { ...process.env, PLUGIN_CLASSPATH: classpath.join(':') },
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -158,6 +158,17 @@ describe('NotificationProvider dialogs', () => {
     expect(shown.map((s) => s.message)).toEqual(['Abierta desde la bandeja']);
   });
 
+  it('shows the tap that started the app from cold, though the login screen stops notifications first', () => {
+    device.push.openedFromCold({ notification: { body: 'Toque en frío' }, data: {} });
+    const provider = new NotificationProvider();
+    // The login screen's order.
+    provider.stopNotifications();
+    provider.generateToken();
+    provider.initNotifications(frame);
+
+    expect(shown.map((s) => s.message)).toEqual(['Toque en frío']);
+  });
+
   it('shows two dialogs, one over the other, for two notifications arriving together', () => {
     const provider = new NotificationProvider();
     provider.initNotifications(frame);

@@ -74,9 +74,13 @@ export class NotificationProvider {
     });
   }
 
-  /** Attaches listeners that ignore every message; it does not end what `initNotifications` started. */
+  /**
+   * Attaches a listener that ignores foreground messages; it does not end what `initNotifications` started.
+   * Taps are left alone: the tap that started the app goes to the first listener of taps only, which must be
+   * the one of `initNotifications`.
+   */
   stopNotifications(): void {
-    this.listen(() => undefined);
+    this.listenForeground(() => undefined);
   }
 
   /** Ends all the listening this provider started, for the screen that owns it to call when it goes away. */
@@ -105,10 +109,18 @@ export class NotificationProvider {
   }
 
   private listen(listener: (message: PushMessage) => void): void {
+    this.listenForeground(listener);
     try {
-      const push = platform().push;
-      this.listening.push(push.onForegroundMessage(listener));
-      this.listening.push(push.onMessageOpenedApp(listener));
+      this.listening.push(platform().push.onMessageOpenedApp(listener));
+    } catch (error) {
+      reportFault('NotificationProvider.listen', error);
+      // No push service on this device: nothing to listen to.
+    }
+  }
+
+  private listenForeground(listener: (message: PushMessage) => void): void {
+    try {
+      this.listening.push(platform().push.onForegroundMessage(listener));
     } catch (error) {
       reportFault('NotificationProvider.listen', error);
       // No push service on this device: nothing to listen to.

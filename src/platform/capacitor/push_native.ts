@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
   PushNotifications,
   type ActionPerformed,
@@ -37,6 +37,16 @@ function openedMessage(action: ActionPerformed): PushMessage {
   };
 }
 
+/**
+ * Android's push plugin needs the deployment's google-services.json: without it `register()` throws on the
+ * main thread and the app ends. Builds that carry the file say so with VITE_ANDROID_PUSH=true (`npm run cap`
+ * refuses a sync where the two disagree); the others use the app's random token.
+ */
+function canRegister(): boolean {
+  // Optional: plain Node tools load this file without a bundler's environment.
+  return Capacitor.getPlatform() !== 'android' || import.meta.env?.VITE_ANDROID_PUSH === 'true';
+}
+
 function ending(handle: Promise<PluginListenerHandle>): PushUnsubscribe {
   const attached = handle.catch((error: unknown) => reportFault('NativePush.listen', error));
   let ended = false;
@@ -58,6 +68,7 @@ export class NativePush implements PushPort {
   }
 
   token(): Promise<string | undefined> {
+    if (!canRegister()) return Promise.resolve(undefined);
     return new Promise((resolve, reject) => {
       const endings: PushUnsubscribe[] = [];
       const settle = (finish: () => void) => {

@@ -12,6 +12,13 @@ class FakePlugin {
   private readonly handlers = new Map<string, Handler>();
   private nextId = 1;
   answerOpen: 'open' | 'refuse' | 'never' = 'open';
+  // When set, each write waits for the test to take it (`take`), as a busy bridge would.
+  holdWrites = false;
+  private held: (() => void)[] = [];
+
+  take(): void {
+    this.held.shift()?.();
+  }
 
   readonly api = {
     open: async ({ host, port }: { host: string; port: number }) => {
@@ -21,7 +28,11 @@ class FakePlugin {
       return { id: this.nextId++ };
     },
     write: async ({ id, data }: { id: number; data: string }) => {
-      this.calls.push(`write ${id} ${atob(data)}`);
+      this.calls.push(`write ${id} ${atob(data).length > 8 ? `${atob(data).length} bytes` : atob(data)}`);
+      if (this.holdWrites) await new Promise<void>((taken) => this.held.push(taken));
+    },
+    acknowledge: async ({ id, bytes }: { id: number; bytes: number }) => {
+      this.calls.push(`acknowledge ${id} ${bytes}`);
     },
     close: async ({ id }: { id: number }) => {
       this.calls.push(`close ${id}`);
@@ -71,6 +82,38 @@ describe('tcpSocketStreams', () => {
 
     expect(first.log).toEqual(['data SSH-2.0-a', 'closed Connection reset']);
     expect(second.log).toEqual(['data SSH-2.0-b']);
+  });
+
+  it('acknowledges what it handed on in batches, so that the plugin keeps reading', async () => {
+    const plugin = new FakePlugin();
+    const listener = recording();
+    await tcpSocketStreamsOver(plugin.api).open('h', 22, 1000, listener);
+    const chunk = bytesToBase64(new Uint8Array(40 * 1024));
+    for (let i = 0; i < 4; i++) plugin.send('data', { id: 1, data: chunk });
+    expect(listener.log).toHaveLength(4);
+    expect(plugin.calls).toEqual(['open h:22', `acknowledge 1 ${80 * 1024}`, `acknowledge 1 ${80 * 1024}`]);
+  });
+
+  it('gathers the writes made while one is on its way, and holds the caller above the mark', async () => {
+    const plugin = new FakePlugin();
+    plugin.holdWrites = true;
+    const stream = await tcpSocketStreamsOver(plugin.api).open('h', 22, 1000, recording());
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const early = [stream.write(encode('a')), stream.write(encode('b')), stream.write(encode('c'))];
+    await Promise.all(early);
+    const large = stream.write(new Uint8Array(600 * 1024));
+    let largeDone = false;
+    void large.then(() => (largeDone = true));
+    await new Promise((next) => setTimeout(next, 0));
+    expect(largeDone).toBe(false);
+    plugin.take();
+    await vi.waitFor(() => expect(plugin.calls).toContain(`write 1 ${2 + 600 * 1024} bytes`));
+    expect(largeDone).toBe(false);
+    plugin.take();
+    await large;
+    const closing = stream.close();
+    await closing;
+    expect(plugin.calls).toEqual(['open h:22', 'write 1 a', `write 1 ${2 + 600 * 1024} bytes`, 'close 1']);
   });
 
   it('writes in order until closed; later writes fail at once and a second close does nothing', async () => {

@@ -19,6 +19,7 @@ export class InProcessPush implements PushPort {
   tokenRequests = 0;
   private readonly foreground = new Set<Listener>();
   private readonly opened = new Set<Listener>();
+  private retainedOpened: PushMessage[] = [];
   private pending: Promise<unknown>[] = [];
 
   constructor(script: Partial<PushScript> = {}) {
@@ -48,7 +49,17 @@ export class InProcessPush implements PushPort {
   }
 
   onMessageOpenedApp(listener: Listener): PushUnsubscribe {
-    return this.subscribe(this.opened, listener);
+    const unsubscribe = this.subscribe(this.opened, listener);
+    for (const message of this.retainedOpened.splice(0)) listener(message);
+    return unsubscribe;
+  }
+
+  /**
+   * A tap that started the app from cold: as the phones' push plugin does, it is kept until a listener
+   * comes, and only the first one to come gets it.
+   */
+  openedFromCold(message: PushMessage): void {
+    this.retainedOpened.push(message);
   }
 
   /** Delivers a message received in the foreground; answers how many listeners got it. */

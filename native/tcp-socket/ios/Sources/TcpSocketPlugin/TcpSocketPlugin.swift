@@ -9,16 +9,27 @@ public class TcpSocketPlugin: CAPPlugin, CAPBridgedPlugin, TcpSocketEvents {
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "open", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "write", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "acknowledge", returnType: CAPPluginReturnNone),
         CAPPluginMethod(name: "close", returnType: CAPPluginReturnPromise)
     ]
 
-    private lazy var sockets = TcpSockets(events: self)
+    // Made in load, never in deinit: the connections hold the plugin weakly.
+    private var sockets: TcpSockets!
+
+    override public func load() {
+        // The hosts come from the app's SFTP settings, written into capacitor.config when the app is built.
+        let hosts = (getConfig().getArray("hosts") ?? []).compactMap { $0 as? String }
+        sockets = TcpSockets(events: self, allowed: Set(hosts))
+    }
 
     @objc func open(_ call: CAPPluginCall) {
+        var limits = TcpSocketLimits()
+        limits.answerTimeoutMs = max(0, call.getInt("answerTimeoutMs") ?? 0)
         sockets.open(
             host: call.getString("host") ?? "",
             port: call.getInt("port") ?? 0,
             timeoutMs: call.getInt("timeoutMs") ?? 0,
+            limits: limits,
             opened: { id in call.resolve(["id": id]) },
             failed: { message in call.reject(message) })
     }
@@ -35,13 +46,24 @@ public class TcpSocketPlugin: CAPPlugin, CAPBridgedPlugin, TcpSocketEvents {
             failed: { message in call.reject(message) })
     }
 
+    /// The page has taken `bytes` bytes of data events; no answer is sent.
+    @objc func acknowledge(_ call: CAPPluginCall) {
+        sockets.acknowledge(id: call.getInt("id") ?? 0, count: max(0, call.getInt("bytes") ?? 0))
+    }
+
     @objc func close(_ call: CAPPluginCall) {
         sockets.close(id: call.getInt("id") ?? 0)
         call.resolve()
     }
 
-    deinit {
+    /// Capacitor calls this when the page starts loading again: the sockets of the old page go with it.
+    @objc override public func removeAllListeners(_ call: CAPPluginCall) {
         sockets.closeAll()
+        super.removeAllListeners(call)
+    }
+
+    deinit {
+        sockets?.closeAll()
     }
 
     func data(_ id: Int, _ bytes: Data) {

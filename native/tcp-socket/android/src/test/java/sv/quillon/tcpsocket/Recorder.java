@@ -15,6 +15,8 @@ final class Recorder implements TcpSockets.Events {
     static final long WAIT_S = 10;
 
     final BlockingQueue<Event> events = new LinkedBlockingQueue<>();
+    // When set, the bytes of each data event taken by the test are acknowledged, as the page does.
+    volatile TcpSockets acknowledgeTo;
 
     @Override
     public void data(int id, byte[] bytes) {
@@ -34,6 +36,8 @@ final class Recorder implements TcpSockets.Events {
     Event next() throws InterruptedException {
         Event event = events.poll(WAIT_S, TimeUnit.SECONDS);
         assertNotNull(event, "no event within " + WAIT_S + " s");
+        TcpSockets sockets = acknowledgeTo;
+        if (sockets != null && event.kind().equals("data")) sockets.acknowledge(event.id(), event.bytes().length);
         return event;
     }
 
@@ -62,11 +66,16 @@ final class Recorder implements TcpSockets.Events {
     }
 
     static CompletableFuture<Integer> open(TcpSockets sockets, String host, int port, int timeoutMs) {
+        return open(sockets, host, port, timeoutMs, TcpSockets.DEFAULT_LIMITS);
+    }
+
+    static CompletableFuture<Integer> open(TcpSockets sockets, String host, int port, int timeoutMs, TcpSockets.Limits limits) {
         CompletableFuture<Integer> result = new CompletableFuture<>();
         sockets.open(
             host,
             port,
             timeoutMs,
+            limits,
             new TcpSockets.OpenResult() {
                 @Override
                 public void opened(int id) {

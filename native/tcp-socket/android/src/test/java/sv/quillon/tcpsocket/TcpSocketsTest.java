@@ -31,7 +31,12 @@ class TcpSocketsTest {
     private static final String LOOPBACK = "127.0.0.1";
 
     private final Recorder recorder = new Recorder();
-    private final TcpSockets sockets = new TcpSockets(recorder);
+    // Any loopback port: the tests' servers take free ones. The list of the plugin is tested on its own.
+    private final TcpSockets sockets = new TcpSockets(recorder, (place) -> place.startsWith(LOOPBACK + ":"), InetAddress::getByName);
+
+    {
+        recorder.acknowledgeTo = sockets;
+    }
 
     private static <T> T await(CompletableFuture<T> future) throws Exception {
         return future.get(Recorder.WAIT_S, TimeUnit.SECONDS);
@@ -122,7 +127,7 @@ class TcpSocketsTest {
     }
 
     @ParameterizedTest
-    @CsvSource({ "'', 22, 1000", "localhost, 0, 1000", "localhost, 65536, 1000", "localhost, 22, 0" })
+    @CsvSource({ "'', 22, 1000", "127.0.0.1, 0, 1000", "127.0.0.1, 65536, 1000", "127.0.0.1, 22, 0" })
     void badArgumentsFailAtOnce(String host, int port, int timeoutMs) {
         CompletableFuture<Integer> open = Recorder.open(sockets, host, port, timeoutMs);
         assertTrue(open.isCompletedExceptionally());

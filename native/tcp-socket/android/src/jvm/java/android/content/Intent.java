@@ -1,0 +1,4 @@
+package android.content;
+
+/** Stand-in, for signatures only. */
+public class Intent {}

@@ -1,0 +1,4 @@
+package android.content.res;
+
+/** Stand-in, for signatures only. */
+public class Configuration {}

@@ -1,0 +1,4 @@
+package android.net;
+
+/** Stand-in, for signatures only. */
+public abstract class Uri {}

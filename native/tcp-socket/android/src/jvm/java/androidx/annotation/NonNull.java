@@ -1,0 +1,4 @@
+package androidx.annotation;
+
+/** Stand-in of the AndroidX annotation. */
+public @interface NonNull {}
