@@ -37,8 +37,6 @@ try {
   const source = `${await device.temporaryFolder()}/subida`;
   await device.makeFolder(source);
   await device.writeFile(`${source}/grande.bin`, data);
-  const into = `${await device.applicationFolder()}/bajada`;
-  await device.makeFolder(into);
 
   /** One upload and one download on a connection already logged in, in milliseconds; checks the bytes. */
   const transfer = async (streams: ByteStreamPort): Promise<{ up: number; down: number }> => {
@@ -61,10 +59,9 @@ try {
       if ((await client.upload(`${source}/grande.bin`, 'docs')) !== 'uploaded') throw new Error('upload');
       const up = performance.now() - started;
       started = performance.now();
-      if ((await client.download('/docs/grande.bin', into)) !== 'downloaded') throw new Error('download');
+      const got = await client.read('/docs/grande.bin');
       const down = performance.now() - started;
-      if (!Buffer.from(await device.readFile(`${into}/grande.bin`)).equals(data))
-        throw new Error('bytes differ');
+      if (!Buffer.from(got).equals(data)) throw new Error('bytes differ');
       return { up, down };
     } finally {
       await client.disconnect();

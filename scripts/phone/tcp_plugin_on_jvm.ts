@@ -125,10 +125,7 @@ test('the SSH client logs in through the plugin and moves 4 MiB each way', LIMIT
     await device.writeFile(`${folder}/grande.bin`, data);
     assert.equal(await client.upload(`${folder}/grande.bin`, 'docs'), 'uploaded');
     assert.ok(readFileSync(join(dev.sftpRootDir, 'docs', 'grande.bin')).equals(data), 'the upload differs');
-    const into = `${await device.applicationFolder()}/bajada`;
-    await device.makeFolder(into);
-    assert.equal(await client.download('/docs/grande.bin', into), 'downloaded');
-    assert.ok(Buffer.from(await device.readFile(`${into}/grande.bin`)).equals(data), 'the download differs');
+    assert.ok(Buffer.from(await client.read('/docs/grande.bin')).equals(data), 'the download differs');
   } finally {
     await client.disconnect();
   }
