@@ -103,6 +103,13 @@ describe('RouteNavigator', () => {
   it.each([
     ['a modal dialog stays', [modal], true, ['splash', 'detail', 'dialog']],
     ['a dismissible dialog is popped', [{ ...modal, dismissible: true }], true, ['splash', 'detail']],
+    ['a dialog that back closes is popped', [{ ...modal, closedByBack: true }], true, ['splash', 'detail']],
+    [
+      'a modal dialog above one that back closes stays',
+      [{ ...modal, closedByBack: true }, modal],
+      true,
+      ['splash', 'detail', 'dialog', 'dialog'],
+    ],
     ['a page is popped', [], true, ['splash']],
   ])('back: %s', (_name, dialogs, handled, left) => {
     const { nav } = navigator();

@@ -18,6 +18,8 @@ export interface PageRoute extends RouteBase {
 export interface DialogOptions {
   /** Whether a tap on the background and the back action close it (with no result). */
   dismissible: boolean;
+  /** Whether the back action closes it (with no result) though a tap on the background does not. */
+  closedByBack?: boolean;
   /** Milliseconds of the enter animation. */
   enterMs: number;
   /** Extra class names of the dialog, for its size. */
@@ -247,12 +249,12 @@ export class RouteNavigator implements AppNavigator {
   }
 
   /**
-   * The system back action: a modal dialog on top stays open, anything else on top is popped.
-   * False when there is nothing to pop, so that the back action leaves the application.
+   * The system back action: a modal dialog on top stays open unless back closes it, anything else on top is
+   * popped. False when there is nothing to pop, so that the back action leaves the application.
    */
   handleBack(): boolean {
     const top = this.stack[this.stack.length - 1];
-    if (top.kind === 'dialog' && !top.options.dismissible) return true;
+    if (top.kind === 'dialog' && !top.options.dismissible && !top.options.closedByBack) return true;
     return this.pop();
   }
 

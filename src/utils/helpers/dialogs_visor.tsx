@@ -14,7 +14,7 @@ function safeTempName(fileName: string): string {
   return /^\.*$/.test(name) ? 'documento.pdf' : name;
 }
 
-/** The viewers of a request's documents, each in a dialog that only "Cerrar visor" closes. */
+/** The viewers of a request's documents, each in a dialog that "Cerrar visor" and the back action close. */
 export class DialogsVisor {
   private readonly fileSystem = new FileSystemFunctions();
   private readonly dialogs = new Dialogs();
@@ -33,7 +33,7 @@ export class DialogsVisor {
       );
       return;
     }
-    await this.showVisor(context, title, () => <PdfViewer data={data} title={title} />);
+    await this.showVisor(context, title, (box) => <PdfViewer data={data} box={box} title={title} />);
   }
 
   /** Writes the bytes over the temporary copy and hands them on; undefined when the write fails. */
@@ -53,6 +53,7 @@ export class DialogsVisor {
   private showVisor(context: AppNavigator, title: string, content: (box: VisorBox) => ReactNode) {
     return navigatorOf(context).showDialog(<VisorDialog title={title}>{content}</VisorDialog>, {
       dismissible: false,
+      closedByBack: true,
       enterMs: Constants.timeAppearDialogFast,
       className: 'app-dialog-visor',
       label: title,
