@@ -34,9 +34,23 @@ async function stripedPdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
+async function onePagePdf(text: string): Promise<Buffer> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  pdf.addPage([PAGE_SIZE.width, PAGE_SIZE.height]).drawText(text, { x: 60, y: 760, size: 28, font });
+  return Buffer.from(await pdf.save());
+}
+
 beforeAll(async () => {
+  const others = [2, 3, 4].map(async (idDocumento) => ({
+    idDocumento,
+    descripcionDocumento: `Constancia ${idDocumento}`,
+    kind: 'pdf' as const,
+    bytes: await onePagePdf(`Constancia ${idDocumento}`),
+  }));
   [idSolicitud] = suite.live.backend.seedPendingRequests(DIRECTOR, 1, [
     { idDocumento: 1, descripcionDocumento: TITLE, kind: 'pdf', bytes: await stripedPdf() },
+    ...(await Promise.all(others)),
   ]);
 });
 
@@ -55,9 +69,9 @@ async function newPage(
 }
 
 /** Taps "Ver" on the document and waits until its first page shows; answers the viewer. */
-async function openViewer(page: Page): Promise<Locator> {
+async function openViewer(page: Page, idDocumento = 1): Promise<Locator> {
   await visiblePage(page)
-    .locator('[data-page="detail-request"] [data-document="1"]')
+    .locator(`[data-page="detail-request"] [data-document="${idDocumento}"]`)
     .getByRole('button', { name: 'Ver' })
     .click();
   const visor = topDialog(page).locator('[data-dialog="visor"]');
@@ -128,6 +142,22 @@ describe('PDF viewer', () => {
         await visor.getByRole('button', { name: 'Cerrar visor' }).click();
         await noDialog(page);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the drawn pages of the last three documents only', async () => {
+    const { context, page } = await newPage();
+    try {
+      const opened: (string | null)[] = [];
+      for (const idDocumento of [1, 2, 3, 4, 2, 1]) {
+        const visor = await openViewer(page, idDocumento);
+        opened.push(await visor.locator('.visor-pdf-frame').getAttribute('data-page-from'));
+        await visor.getByRole('button', { name: 'Cerrar visor' }).click();
+        await noDialog(page);
+      }
+      expect(opened).toEqual(['drawn', 'drawn', 'drawn', 'drawn', 'kept', 'drawn']);
     } finally {
       await context.close();
     }

@@ -35,3 +35,24 @@ it('the back button pops pages, leaves a modal dialog open, and leaves the app f
   button.press();
   expect(button.exits).toBe(1);
 });
+
+it('the back button closes a viewer, and only the viewer', async () => {
+  const nav = new RouteNavigator(
+    { '/Login': () => page('login'), '/Control': () => page('control') },
+    page('control'),
+  );
+  const button = new PressedBack();
+  const stop = listenToSystemBack(nav, button);
+  await vi.waitFor(() => expect(button.listening).toBe(1));
+  void nav.push(page('detail'));
+  const closed = nav.showDialog(page('visor'), {
+    dismissible: false,
+    closedByBack: true,
+    enterMs: 0,
+    label: 'visor',
+  });
+  button.press();
+  await expect(closed).resolves.toBeUndefined();
+  expect(labels(nav)).toEqual(['control', 'detail']);
+  stop();
+});

@@ -1,19 +1,23 @@
 import { LRUCache } from 'lru-cache';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
-type PdfJs = typeof import('pdfjs-dist');
+interface PdfJs {
+  getDocument: (typeof import('pdfjs-dist'))['getDocument'];
+  worker: PDFWorker;
+}
 
 let pdfJs: Promise<PdfJs> | undefined;
 
 // pdf.js is large and only the viewer needs it; a failed load is tried again on the next opening.
-// One worker, started with the library, serves every document.
+// One worker, started with the library, serves every document. Given to each document, it is not the
+// document's own, so that destroying one document leaves the worker to the others.
 export function loadPdfJs(): Promise<PdfJs> {
   pdfJs ??= import('pdfjs-dist').then(
-    (module) => {
-      module.GlobalWorkerOptions.workerPort ??= new Worker(workerUrl, { type: 'module' });
-      return module;
-    },
+    (module) => ({
+      getDocument: module.getDocument,
+      worker: module.PDFWorker.create({ port: new Worker(workerUrl, { type: 'module' }) }),
+    }),
     (error: unknown) => {
       pdfJs = undefined;
       throw error;
@@ -22,7 +26,7 @@ export function loadPdfJs(): Promise<PdfJs> {
   return pdfJs;
 }
 
-/** Documents kept parsed, and the bytes of drawn pages kept, for the next opening of the same document. */
+/** The last documents are kept parsed, with the pages drawn of them, up to so many bytes of pages. */
 const MAX_DOCUMENTS = 3;
 const MAX_PAGE_BYTES = 48 * 1024 * 1024;
 
@@ -33,18 +37,19 @@ interface KeptDocument {
   evicted: boolean;
 }
 
-const documents = new LRUCache<string, KeptDocument>({
-  max: MAX_DOCUMENTS,
-  dispose: (kept) => {
-    kept.evicted = true;
-    if (kept.users === 0) void kept.task.destroy();
-  },
-});
-
 const pages = new LRUCache<string, ImageBitmap>({
   maxSize: MAX_PAGE_BYTES,
   sizeCalculation: (bitmap) => Math.max(1, bitmap.width * bitmap.height * 4),
   dispose: (bitmap) => bitmap.close(),
+});
+
+const documents = new LRUCache<string, KeptDocument>({
+  max: MAX_DOCUMENTS,
+  dispose: (kept, key) => {
+    kept.evicted = true;
+    if (kept.users === 0) void kept.task.destroy();
+    for (const page of [...pages.keys()]) if (page.startsWith(`${key}:`)) pages.delete(page);
+  },
 });
 
 async function documentKey(data: Uint8Array): Promise<string> {
@@ -73,7 +78,11 @@ export async function openPdf(data: Uint8Array): Promise<OpenPdf> {
     kept = documents.get(key);
     if (!kept) {
       // pdf.js takes the buffer over; the caller keeps its bytes.
-      kept = { task: pdfjs.getDocument({ data: data.slice() }), users: 0, evicted: false };
+      kept = {
+        task: pdfjs.getDocument({ data: data.slice(), worker: pdfjs.worker }),
+        users: 0,
+        evicted: false,
+      };
       documents.set(key, kept);
     }
   }

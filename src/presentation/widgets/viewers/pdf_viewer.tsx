@@ -59,7 +59,7 @@ function draw(
  */
 export function PdfViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
   const [doc, setDoc] = useState<OpenPdf>();
-  const [page, setPage] = useState<PDFPageProxy>();
+  const [loadedPage, setPage] = useState<PDFPageProxy>();
   const [failed, setFailed] = useState(false);
   const [pageNumber, setPageNumber] = useState(1);
   const [drawnFor, setDrawnFor] = useState<{ key: string; from: 'kept' | 'drawn' }>();
@@ -70,13 +70,16 @@ export function PdfViewer({ data, box, title }: { data: Uint8Array; box: VisorBo
   const nav = useRef<HTMLDivElement>(null);
 
   const pages = doc?.pdf.numPages ?? 0;
+  // Until the page turned to has come, there is none to draw.
+  const page = loadedPage?.pageNumber === pageNumber ? loadedPage : undefined;
   // The navigation is measured before the page is fitted into the room left beside it.
   const navMeasured = pages === 1 || navHeight > 0;
   const size =
     page && navMeasured
       ? fitted(page, { width: box.maxWidth, height: box.maxHeight - navHeight })
       : undefined;
-  const sizeKey = size && `${pageNumber}:${size.width}x${size.height}`;
+  // A page is drawn for its size on the screen in device pixels: a zoom of the browser changes the ratio too.
+  const sizeKey = size && `${pageNumber}:${size.width}x${size.height}@${window.devicePixelRatio || 1}`;
   const { transform, reset, handlers } = useZoomPan(size);
 
   useEffect(() => {
