@@ -50,7 +50,7 @@ export class DialogsVisor {
     }
   }
 
-  private showVisor(context: AppNavigator, title: string, content: (box: VisorBox) => ReactNode) {
+  private showVisor(context: AppNavigator, title: string, content: (box: VisorBox | undefined) => ReactNode) {
     return navigatorOf(context).showDialog(<VisorDialog title={title}>{content}</VisorDialog>, {
       dismissible: false,
       closedByBack: true,

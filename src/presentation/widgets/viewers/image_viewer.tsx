@@ -7,7 +7,15 @@ import { useZoomPan } from './use_zoom_pan';
  * An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns; from the
  * keyboard, + and - zoom, the arrows move and 0 returns.
  */
-export function ImageViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
+export function ImageViewer({
+  data,
+  box,
+  title,
+}: {
+  data: Uint8Array;
+  box: VisorBox | undefined;
+  title: string;
+}) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
   const [ratio, setRatio] = useState<number>();
   const [failed, setFailed] = useState(false);
@@ -15,7 +23,7 @@ export function ImageViewer({ data, box, title }: { data: Uint8Array; box: Visor
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   // The view takes the image's proportions within the room the dialog gives it.
-  const width = ratio ? Math.min(box.maxWidth, box.maxHeight * ratio) : 0;
+  const width = ratio && box ? Math.min(box.maxWidth, box.maxHeight * ratio) : 0;
   const size = width > 0 && ratio ? { width, height: width / ratio } : undefined;
   const { transform, handlers } = useZoomPan(size);
 

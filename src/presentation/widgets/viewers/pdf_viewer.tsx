@@ -57,7 +57,15 @@ function draw(
  * a zoom-and-pan view (pinch, drag, wheel, double tap, keys). A zoomed page is drawn again at its scale once
  * the zoom rests; a page drawn before is shown again without drawing it.
  */
-export function PdfViewer({ data, box, title }: { data: Uint8Array; box: VisorBox; title: string }) {
+export function PdfViewer({
+  data,
+  box,
+  title,
+}: {
+  data: Uint8Array;
+  box: VisorBox | undefined;
+  title: string;
+}) {
   const [doc, setDoc] = useState<OpenPdf>();
   const [loadedPage, setPage] = useState<PDFPageProxy>();
   const [failed, setFailed] = useState(false);
@@ -75,7 +83,7 @@ export function PdfViewer({ data, box, title }: { data: Uint8Array; box: VisorBo
   // The navigation is measured before the page is fitted into the room left beside it.
   const navMeasured = pages === 1 || navHeight > 0;
   const size =
-    page && navMeasured
+    page && box && navMeasured
       ? fitted(page, { width: box.maxWidth, height: box.maxHeight - navHeight })
       : undefined;
   // A page is drawn for its size on the screen in device pixels: a zoom of the browser changes the ratio too.

@@ -49,14 +49,21 @@ function useVisorBox() {
 }
 
 /** The frame of a document viewer: its title, its content and the one button that closes it. */
-export function VisorDialog({ title, children }: { title: string; children: (box: VisorBox) => ReactNode }) {
+export function VisorDialog({
+  title,
+  children,
+}: {
+  title: string;
+  /** The content, drawn at once so that it may start its work; it is sized once the room is known. */
+  children: (box: VisorBox | undefined) => ReactNode;
+}) {
   const close = useCloseDialog();
   const { dialog, content, box } = useVisorBox();
   return (
     <div className="dialog visor-dialog" data-dialog="visor" ref={dialog}>
       <div className="text-title dialog-title visor-title">{title}</div>
       <div className="visor-content" ref={content}>
-        {box && children(box)}
+        {children(box)}
       </div>
       <div className="dialog-actions dialog-actions-stretch">
         <AffirmativeButton text="Cerrar visor" onPressed={() => close()} />
