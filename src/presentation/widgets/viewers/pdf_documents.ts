@@ -1,6 +1,7 @@
 import { LRUCache } from 'lru-cache';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFWorker } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { reportFault } from '../../../platform/fault_channel';
 
 interface PdfJs {
   getDocument: (typeof import('pdfjs-dist'))['getDocument'];
@@ -37,6 +38,10 @@ interface KeptDocument {
   evicted: boolean;
 }
 
+function destroy(kept: KeptDocument): void {
+  kept.task.destroy().catch((error: unknown) => reportFault('pdfDocuments.destroy', error));
+}
+
 const pages = new LRUCache<string, ImageBitmap>({
   maxSize: MAX_PAGE_BYTES,
   sizeCalculation: (bitmap) => Math.max(1, bitmap.width * bitmap.height * 4),
@@ -47,7 +52,7 @@ const documents = new LRUCache<string, KeptDocument>({
   max: MAX_DOCUMENTS,
   dispose: (kept, key) => {
     kept.evicted = true;
-    if (kept.users === 0) void kept.task.destroy();
+    if (kept.users === 0) destroy(kept);
     for (const page of [...pages.keys()]) if (page.startsWith(`${key}:`)) pages.delete(page);
   },
 });
@@ -93,7 +98,7 @@ export async function openPdf(data: Uint8Array): Promise<OpenPdf> {
     if (released) return;
     released = true;
     own.users--;
-    if (own.evicted && own.users === 0) void own.task.destroy();
+    if (own.evicted && own.users === 0) destroy(own);
   };
   try {
     const pdf = await own.task.promise;
@@ -102,6 +107,11 @@ export async function openPdf(data: Uint8Array): Promise<OpenPdf> {
       pdf,
       drawn: (page, width, height) => pages.get(pageKey(page, width, height)),
       keep: (page, bitmap) => {
+        // The pages of a document no longer kept would outlive it.
+        if (own.evicted) {
+          bitmap.close();
+          return;
+        }
         pages.set(pageKey(page, bitmap.width, bitmap.height), bitmap);
         if (!pages.has(pageKey(page, bitmap.width, bitmap.height))) bitmap.close();
       },
