@@ -19,8 +19,10 @@ import { ROOT } from '../e2e/support/paths';
 import { serveBuild, type AppServer } from '../e2e/support/server';
 import { endpointSettings } from '../tools/app_settings';
 
-// `npm run bench:web -- --first-load` builds both apps and measures their first load alone.
+// `npm run bench:web -- --first-load` builds both apps and measures their first load alone; `-- --documents`,
+// the documents alone.
 const FIRST_LOAD_ONLY = process.argv.includes('--first-load');
+const DOCUMENTS_ONLY = process.argv.includes('--documents');
 const RUNS = 5;
 const DOCUMENT_RUNS = 3;
 const LIST_SIZES = [100, 1000, 5000];
@@ -266,8 +268,15 @@ async function largePdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/** Opens a document from the detail screen; answers the time from "Ver" until the viewer shows it. */
-async function openDocument(page: Page, idDocumento: number, kind: 'pdf' | 'image'): Promise<number> {
+/**
+ * Opens a document from the detail screen; answers the time from "Ver" until the viewer shows it, and the part
+ * of it from the viewer's dialog on (what the viewer takes to show the bytes it was given).
+ */
+async function openDocument(
+  page: Page,
+  idDocumento: number,
+  kind: 'pdf' | 'image',
+): Promise<{ total: number; viewer: number }> {
   const time = await page.evaluate(
     async ({ idDocumento, kind }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -284,10 +293,17 @@ async function openDocument(page: Page, idDocumento: number, kind: 'pdf' | 'imag
         return !!image && image.style.visibility !== 'hidden' && image.style.width !== '';
       };
       const start = performance.now();
+      let visorAt: number | undefined;
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-dialog="visor"]')) return;
+        visorAt = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
       view.click();
       while (!shown()) await frame();
       await frame();
-      return performance.now() - start;
+      const end = performance.now();
+      return { total: end - start, viewer: end - (visorAt ?? start) };
     },
     { idDocumento, kind },
   );
@@ -380,43 +396,51 @@ async function measureDocuments(browser: Browser, server: DevServer): Promise<vo
     { idDocumento: 1, descripcionDocumento: 'Estado de cuenta anual', kind: 'pdf', bytes: pdf },
     { idDocumento: 2, descripcionDocumento: 'Fotografía del inmueble', kind: 'png', bytes: image },
   ]);
-  const first: number[] = [];
-  const again: number[] = [];
-  const imageFirst: number[] = [];
-  const imageAgain: number[] = [];
   const sockets = new Set<string>();
-  for (let run = 0; run < DOCUMENT_RUNS; run++) {
-    const context = await benchContext(browser);
-    const page = await context.newPage();
-    page.on('websocket', (socket) => sockets.add(socket.url()));
-    await loginAs(page, appUrl, login.usuario, login.clave);
-    await page.getByRole('tab', { name: 'Solicitudes' }).click();
-    await visiblePage(page).locator(`.request-general[data-id-solicitud="${idSolicitud}"]`).click();
-    await visiblePage(page).locator('[data-page="detail-request"]').waitFor();
-    await noDialog(page);
-    first.push(await openDocument(page, 1, 'pdf'));
-    again.push(await openDocument(page, 1, 'pdf'));
-    again.push(await openDocument(page, 1, 'pdf'));
-    imageFirst.push(await openDocument(page, 2, 'image'));
-    imageAgain.push(await openDocument(page, 2, 'image'));
-    await context.close();
+  const size = (bytes: Buffer) => `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
+  for (const rate of [1, 4]) {
+    const first: number[] = [];
+    const again: number[] = [];
+    const againViewer: number[] = [];
+    const imageFirst: number[] = [];
+    const imageAgain: number[] = [];
+    for (let run = 0; run < DOCUMENT_RUNS; run++) {
+      const context = await benchContext(browser);
+      const page = await context.newPage();
+      page.on('websocket', (socket) => sockets.add(socket.url()));
+      await loginAs(page, appUrl, login.usuario, login.clave);
+      await page.getByRole('tab', { name: 'Solicitudes' }).click();
+      await visiblePage(page).locator(`.request-general[data-id-solicitud="${idSolicitud}"]`).click();
+      await visiblePage(page).locator('[data-page="detail-request"]').waitFor();
+      await noDialog(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      first.push((await openDocument(page, 1, 'pdf')).total);
+      for (let time = 0; time < 2; time++) {
+        const opened = await openDocument(page, 1, 'pdf');
+        again.push(opened.total);
+        againViewer.push(opened.viewer);
+      }
+      imageFirst.push((await openDocument(page, 2, 'image')).total);
+      imageAgain.push((await openDocument(page, 2, 'image')).total);
+      await context.close();
+    }
+    // The goals are those of the unslowed CPU.
+    const row = (measure: string, times: number[], goal?: [string, number]) =>
+      rate === 1
+        ? report(measure, ms(median(times)), '', goal?.[0] ?? '', goal && median(times) <= goal[1])
+        : report(`${measure}, CPU ${rate}× slower`, ms(median(times)), '', '');
+    row(`${size(pdf)} PDF, first open`, first, ['≤ 1 500 ms', 1500]);
+    row(`${size(pdf)} PDF, opened again`, again, ['≤ 400 ms', 400]);
+    row(`${size(pdf)} PDF, opened again, from the viewer's dialog on`, againViewer);
+    row(`${size(image)} image, first open`, imageFirst, ['≤ 600 ms', 600]);
+    row(`${size(image)} image, opened again`, imageAgain);
   }
   // The documents come through this run's own relay, not through whatever else listens on the default port.
   const relays = [...sockets].filter((url) => new URL(url).pathname === SFTP_RELAY_PATH);
   if (relays.length === 0 || relays.some((url) => url !== relayUrl(server))) {
     throw new Error(`The documents came through ${relays.join(', ') || 'no relay'}, not ${relayUrl(server)}`);
   }
-  const size = (bytes: Buffer) => `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
-  report(`${size(pdf)} PDF, first open`, ms(median(first)), '', '≤ 1 500 ms', median(first) <= 1500);
-  report(`${size(pdf)} PDF, opened again`, ms(median(again)), '', '≤ 400 ms', median(again) <= 400);
-  report(
-    `${size(image)} image, first open`,
-    ms(median(imageFirst)),
-    '',
-    '≤ 600 ms',
-    median(imageFirst) <= 600,
-  );
-  report(`${size(image)} image, opened again`, ms(median(imageAgain)), '', '');
 }
 
 async function main(): Promise<void> {
@@ -473,8 +497,10 @@ async function main(): Promise<void> {
     );
     report('images before the login screen', kb(images), '', '≤ 40 KB', images <= 40 * 1024);
 
-    console.log('\nLists (pending and history of one director)');
-    await measureLists(browser, server);
+    if (!DOCUMENTS_ONLY) {
+      console.log('\nLists (pending and history of one director)');
+      await measureLists(browser, server);
+    }
     console.log('\nDocuments');
     await measureDocuments(browser, server);
 

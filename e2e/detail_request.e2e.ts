@@ -146,7 +146,9 @@ describe('request detail', () => {
       const visor = topDialog(page).locator('[data-dialog="visor"]');
       await visor.getByText('Hoja resumen asociada').waitFor();
       await visor.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
-      await expect.poll(() => canvasHasInk(visor.locator('canvas')), { timeout: 10_000 }).toBe(true);
+      await expect
+        .poll(() => canvasHasInk(visor.locator('.visor-pdf-canvas')), { timeout: 10_000 })
+        .toBe(true);
       await page.screenshot({ path: screenshotPath('detail-request-pdf-light') });
       await closeVisor(page);
 
@@ -236,7 +238,9 @@ describe('request detail', () => {
       await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
       const visor = topDialog(page).locator('[data-dialog="visor"]');
       await visor.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
-      await expect.poll(() => canvasHasInk(visor.locator('canvas')), { timeout: 10_000 }).toBe(true);
+      await expect
+        .poll(() => canvasHasInk(visor.locator('.visor-pdf-canvas')), { timeout: 10_000 })
+        .toBe(true);
       await page.screenshot({ path: screenshotPath('detail-request-signed-pdf-light') });
       await closeVisor(page);
     } finally {

@@ -21,11 +21,17 @@ export function findChromium(): string {
   throw new Error('No chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+export interface ChromiumOptions {
+  /** Scrollbars that take room, as on a desktop; headless chromium otherwise draws none. */
+  classicScrollbars?: boolean;
+}
+
 /** Debian's chromium, headless and quiet; every context it opens is watched for policy violations. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium({ classicScrollbars = false }: ChromiumOptions = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: classicScrollbars ? ['--hide-scrollbars'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, type ChromiumOptions } from './browser';
 import { startLiveApp, type LiveApp } from './live_app';
 import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
 import { serveBuild, type AppServer } from './server';
@@ -19,11 +19,11 @@ export interface BuildSuite {
 }
 
 /** The test build against the development back end, and chromium, for the whole file. */
-export function liveSuite(): LiveSuite {
+export function liveSuite(chromium: ChromiumOptions = {}): LiveSuite {
   const suite = {} as LiveSuite;
   beforeAll(async () => {
     suite.live = await startLiveApp();
-    suite.browser = await launchChromium();
+    suite.browser = await launchChromium(chromium);
     mkdirSync(RESULTS_DIR, { recursive: true });
   });
   afterAll(async () => {

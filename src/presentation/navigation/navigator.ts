@@ -247,8 +247,8 @@ export class RouteNavigator implements AppNavigator {
   }
 
   /**
-   * The system back action: a modal dialog on top stays open, anything else on top is popped.
-   * False when there is nothing to pop, so that the back action leaves the application.
+   * The system back action: a modal dialog on top stays open, anything else on top is
+   * popped. False when there is nothing to pop, so that the back action leaves the application.
    */
   handleBack(): boolean {
     const top = this.stack[this.stack.length - 1];

@@ -14,10 +14,10 @@ export class DialogsVisor {
 
   /** The viewer draws the bytes the controller handed on; nothing is written for it. */
   async showPdf(bytes: Uint8Array, context: AppNavigator, title: string): Promise<void> {
-    await this.showVisor(context, title, () => <PdfViewer data={bytes} title={title} />);
+    await this.showVisor(context, title, (box) => <PdfViewer data={bytes} box={box} title={title} />);
   }
 
-  private showVisor(context: AppNavigator, title: string, content: (box: VisorBox) => ReactNode) {
+  private showVisor(context: AppNavigator, title: string, content: (box: VisorBox | undefined) => ReactNode) {
     return navigatorOf(context).showDialog(<VisorDialog title={title}>{content}</VisorDialog>, {
       dismissible: false,
       enterMs: Constants.timeAppearDialogFast,
