@@ -6,6 +6,7 @@ import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
 import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
+import { keepKeyboardInDialogs } from './dialog_keyboard';
 import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
@@ -210,6 +211,7 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
+  useEffect(keepKeyboardInDialogs, []);
 
   useEffect(() => {
     const nav = navRef.current;

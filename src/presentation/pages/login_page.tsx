@@ -251,6 +251,7 @@ export function LoginPage() {
                   validator={validator.validatePassword}
                   isPassword
                   onChanged={emptied}
+                  onSubmit={login}
                 />
               </div>
             </Form>
