@@ -42,7 +42,7 @@ describe('controls', () => {
     expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(false);
     await part('validate').click();
     expect(await t.events()).toContainEqual({ valid: false });
-    expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(true);
+    await field.getByText('Ingrese su usuario').waitFor({ timeout: 3000 });
   });
 
   it('the drop-down list starts at the initial value, reports a pick by its value, and closes on back', async () => {

@@ -1,4 +1,5 @@
 import { tabbable, type FocusableElement } from 'tabbable';
+import { focusFirstField } from './dialog_focus';
 
 // The overlays a dialog draws above itself (a drop-down list's options): Ionic keeps their keys.
 const MENUS = ['ion-popover', 'ion-action-sheet', 'ion-alert']
@@ -66,8 +67,25 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+// A focus that lands outside the modal on top (a dialog that is closing takes it as its entry ends) goes to the
+// top one's first field, where it would have been.
+function onFocusIn(event: FocusEvent): void {
+  if (document.querySelector(MENUS)) return;
+  const modal = topModal();
+  if (!modal || !(event.target instanceof Node) || modal.contains(event.target)) return;
+  // Once the focus that is under way has settled: a focus moved inside its own event is taken back.
+  setTimeout(() => {
+    const top = topModal();
+    if (top && !top.contains(document.activeElement)) focusFirstField(top);
+  }, 0);
+}
+
 /** Keeps the keyboard inside the modal on top and lets Escape answer it; answers the removal. */
 export function keepKeyboardInDialogs(): () => void {
   document.addEventListener('keydown', onKeyDown, true);
-  return () => document.removeEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  };
 }

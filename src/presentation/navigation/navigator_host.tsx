@@ -150,6 +150,9 @@ function DialogModal({
       // Ionic hands the label to the element it marks as the modal dialog.
       aria-label={label}
       backdropDismiss={dismissible}
+      // The keyboard is kept inside by `keepKeyboardInDialogs`; Ionic's own trap would move the focus of a
+      // dialog that opens while another closes to its last button.
+      focusTrap={false}
       canDismiss={canDismiss}
       enterAnimation={dialogEnter(enterMs)}
       leaveAnimation={dialogLeave(enterMs)}

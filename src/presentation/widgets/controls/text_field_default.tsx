@@ -76,6 +76,8 @@ export function TextFieldDefault({
   const change = (value: string) => {
     controller.text = value;
     if (autoValidate) setError(validator(value));
+    // A message shown by the form's check goes as soon as the text is accepted.
+    else if (error !== undefined && validator(value) === undefined) setError(undefined);
     onChanged?.(value);
   };
 
