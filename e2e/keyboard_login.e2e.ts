@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { noDialog, settle, visiblePage } from './support/ionic';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
