@@ -57,6 +57,25 @@ function BinaryDialog({ negativeLabel, question }: { negativeLabel: string; ques
   );
 }
 
+function SettingsDialog(props: {
+  title: string;
+  message: string;
+  closeLabel: string;
+  settingsLabel: string;
+}) {
+  const close = useCloseDialog();
+  return (
+    <div className="dialog">
+      {props.title !== '' && <div className="text-title dialog-title">{props.title}</div>}
+      <div className="text-body text-faded dialog-message">{props.message}</div>
+      <div className="dialog-actions">
+        <NegativeButton text={props.closeLabel} onPressed={() => close(false)} />
+        <AffirmativeButton text={props.settingsLabel} onPressed={() => close(true)} />
+      </div>
+    </div>
+  );
+}
+
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
@@ -100,6 +119,30 @@ export class Dialogs implements DialogsPort {
         enterMs: Constants.timeAppearDialogFast,
         className: 'app-dialog-margin',
         label: question,
+      },
+    );
+    return answer === true;
+  }
+
+  async dialogGoToSettings(
+    context: AppNavigator,
+    title: string,
+    message: string,
+    closeLabel: string,
+    settingsLabel: string,
+  ): Promise<boolean> {
+    const answer = await navigatorOf(context).showDialog<boolean>(
+      <SettingsDialog
+        title={title}
+        message={message}
+        closeLabel={closeLabel}
+        settingsLabel={settingsLabel}
+      />,
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: title === '' ? message : title,
       },
     );
     return answer === true;
