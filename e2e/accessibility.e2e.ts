@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
+import { simulateBiometry } from './support/biometric';
 import { phoneContext } from './support/browser';
 import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
@@ -95,6 +96,8 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
 
   it('every screen and dialog of a director’s session', async () => {
     const context = await phoneContext(suite.browser, { colorScheme: theme });
+    // A phone with a fingerprint: the login screen's biometric card and the settings' biometric row show.
+    await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
     const page = await context.newPage();
     const { check, findings } = checker(page, theme);
     const url = suite.live.app.url;
@@ -134,6 +137,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await press(recovery, 'Cancelar');
       await noDialog(page);
 
+      expect(await login.locator('[data-action="biometric"]').isVisible()).toBe(true);
       await loginAs(page, url, 'mlopez', 'Quillon#2024');
       await screen('main').locator('.resume-session').waitFor();
       await check('home');
@@ -194,7 +198,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
       await topDialog(page).getByText('FECHA DE INICIO').waitFor();
       await check('start date picker');
-      // The date picker is the one dialog that Escape closes.
+      // Escape cancels the date picker, as its "Cancelar" does.
       await page.keyboard.press('Escape');
       await noDialog(page);
       await settle(page);
@@ -205,6 +209,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await page.getByRole('tab', { name: 'Ajustes' }).click();
       const settings = screen('settings');
       await settings.waitFor();
+      await settings.getByRole('switch', { name: 'Inicio sesión biometrico' }).waitFor();
       await check('settings');
       await settings.getByText('Tema de interfaz').click();
       await shownDialog(page);
@@ -281,10 +286,8 @@ describe('keyboard and focus', () => {
       await recovery.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
       await expect.poll(focused).toBe('recover-usuario');
       await page.keyboard.type('mlopez');
+      // Escape answers it as its "Cancelar" does, and the focus goes back to the link.
       await page.keyboard.press('Escape');
-      await settle(page);
-      expect(await recovery.isVisible()).toBe(true);
-      await recovery.getByRole('button', { name: 'Cancelar' }).click();
       await noDialog(page);
       await expect.poll(focused).toBe('forgot');
     } finally {

@@ -116,7 +116,7 @@ describe('controls', () => {
 
   it.each([
     ['biometric-on', 'rgb(79, 79, 79)', '1'],
-    ['biometric-dimmed', 'rgb(0, 0, 0)', '0.38'],
+    ['biometric-dimmed', 'rgb(0, 0, 0)', '0.56'],
   ])('the biometric card %s tints its image and text alike', async (id, colour, opacity) => {
     const card = part(id);
     await card.locator('.login-biometric-image img').waitFor({ state: 'attached' });

@@ -184,21 +184,23 @@ export function HistoryPage() {
 
   return (
     <div className="history-page" data-page="history">
-      <div className="history-header">
+      <header className="history-header">
         <BackHeader
           title="Historial"
           subtitle="Modifica tus filtros"
           trailing={<HeaderLogo />}
           backButton={false}
         />
-      </div>
-      <FiltersCard
-        key={redraws}
-        status={status.label}
-        period={period.label}
-        agencia={session.nombreAgencia}
-        expanded={emptyResult}
-      />
+      </header>
+      <section className="history-filters" aria-label="Filtros actuales">
+        <FiltersCard
+          key={redraws}
+          status={status.label}
+          period={period.label}
+          agencia={session.nombreAgencia}
+          expanded={emptyResult}
+        />
+      </section>
       <IonContent className="history-body" ref={contentRef}>
         {requests !== undefined && requests.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>

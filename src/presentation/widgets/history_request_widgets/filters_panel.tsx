@@ -2,6 +2,7 @@ import { IonContent, IonModal } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { PossibleValue } from '../../../data/model/possible_value';
 import { HistoryRequestHelper } from '../../../utils/helpers/history_request_helper';
+import { labelDialogBox } from '../../navigation/dialog_focus';
 import { useModalDefined } from '../../navigation/modal_definition';
 import { DropDownListDefaultWidget } from '../controls/drop_down_list_default_widget';
 import { HeaderFilters } from './header_filters';
@@ -19,6 +20,15 @@ export interface FiltersPanelProps {
   onSearch: () => void;
   /** Called whenever the panel has gone, "Buscar" or not. */
   onClosed: () => void;
+}
+
+// Ionic names the panel's drag handle in English; it closes the panel when dragged down.
+function speakSpanishHandle(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  labelDialogBox(modal, 'Filtros');
+  modal.shadowRoot
+    ?.querySelector('.modal-handle')
+    ?.setAttribute('aria-label', 'Arrastre hacia abajo para cerrar los filtros');
 }
 
 // The entry of a custom range in force; no period has this identifier.
@@ -42,10 +52,10 @@ export function FiltersPanel(props: FiltersPanelProps) {
   return (
     <IonModal
       className="filters-panel"
-      aria-label="Filtros"
       isOpen={isOpen}
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}
+      onWillPresent={(event) => speakSpanishHandle(event.target)}
       onDidDismiss={onClosed}
     >
       <IonContent>
