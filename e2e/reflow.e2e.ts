@@ -34,7 +34,9 @@ function reflowProblems(page: Page): Promise<string[]> {
     };
     if (document.documentElement.scrollWidth > view + 1) problems.push('the page scrolls sideways');
     const shows = (el: Element) => {
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, .live-region')) return false;
+      // Hidden pages and overlays, the unseen live region, and the spreading ink of a press, which a button clips.
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, .live-region, .ripple-effect'))
+        return false;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
         return false;
@@ -43,9 +45,16 @@ function reflowProblems(page: Page): Promise<string[]> {
     };
     const hasOwnText = (el: Element) =>
       [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    // Only the outermost element that sticks out is told, not each of its descendants.
+    const outside = new Set<Element>();
+    const parentOf = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const withinOutside = (el: Element) => {
+      for (let p = parentOf(el); p; p = parentOf(p)) if (outside.has(p)) return true;
+      return false;
+    };
     const visit = (root: Document | ShadowRoot) => {
       for (const el of root.querySelectorAll('*')) {
-        if (el.shadowRoot) visit(el.shadowRoot);
         if (!shows(el)) continue;
         const box = el.getBoundingClientRect();
         if (box.left < -1 || box.right > view + 1) {
@@ -61,10 +70,13 @@ function reflowProblems(page: Page): Promise<string[]> {
             }
             clipper = clipper.parentElement;
           }
-          if (!clipped)
-            problems.push(
-              `wider than the view (${Math.round(box.left)}..${Math.round(box.right)}): ${name(el)}`,
-            );
+          if (!clipped) {
+            if (!withinOutside(el))
+              problems.push(
+                `wider than the view (${Math.round(box.left)}..${Math.round(box.right)}): ${name(el)}`,
+              );
+            outside.add(el);
+          }
         }
         if (hasOwnText(el) && el instanceof HTMLElement) {
           const style = getComputedStyle(el);
@@ -73,6 +85,7 @@ function reflowProblems(page: Page): Promise<string[]> {
           if (cutsX || cutsY || (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1))
             problems.push(`text cut: ${name(el)}`);
         }
+        if (el.shadowRoot) visit(el.shadowRoot);
       }
     };
     visit(document);
