@@ -35,8 +35,7 @@ function reflowProblems(page: Page): Promise<string[]> {
     if (document.documentElement.scrollWidth > view + 1) problems.push('the page scrolls sideways');
     const shows = (el: Element) => {
       // Hidden pages and overlays, the unseen live region, and the spreading ink of a press, which a button clips.
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, .live-region, .ripple-effect'))
-        return false;
+      if (el.closest('.ion-page-hidden, .overlay-hidden, .live-region, .ripple-effect')) return false;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
         return false;
