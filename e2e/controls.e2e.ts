@@ -55,7 +55,7 @@ describe('controls', () => {
     expect(await t.events()).toContainEqual({
       dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
     });
-    expect(await shown.innerText()).toBe('Aprobadas');
+    await expect.poll(() => shown.innerText()).toBe('Aprobadas');
 
     await select.click();
     await t.page.locator('ion-popover ion-radio').first().waitFor();
