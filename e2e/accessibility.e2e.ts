@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
+import { simulateBiometry } from './support/biometric';
 import { phoneContext } from './support/browser';
 import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
@@ -32,6 +33,11 @@ function checker(page: Page, theme: string) {
       await settle(page);
       await pressesFaded(page);
       const found = await accessibilityFindings(page, `${where} (${theme})`);
+      // Each screen and dialog says what it is with a heading (the date picker's is Ionic's own).
+      if (!where.includes('date picker') && !where.includes('list') && !where.includes('controls')) {
+        const headings = page.locator('h1, h2').filter({ visible: true });
+        if ((await headings.count()) === 0) found.push(`${where} (${theme}): no heading`);
+      }
       // Shown at once too, so that a walk that stops half-way still tells what it found.
       for (const finding of found) console.log(finding);
       findings.push(...found);
@@ -39,6 +45,31 @@ function checker(page: Page, theme: string) {
     },
     findings,
   };
+}
+
+/** The colour a CSS colour value (a variable's value among them) draws in the page. */
+function cssBackground(page: Page, value: string): Promise<string> {
+  return page.evaluate((v) => {
+    const probe = document.createElement('div');
+    probe.style.color = v.trim();
+    document.body.append(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  }, value);
+}
+
+/** The WCAG contrast ratio of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const [r, g, bl] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 async function shownDialog(page: Page): Promise<Locator> {
@@ -95,6 +126,8 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
 
   it('every screen and dialog of a director’s session', async () => {
     const context = await phoneContext(suite.browser, { colorScheme: theme });
+    // A phone with a fingerprint: the login screen's biometric card and the settings' biometric row show.
+    await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
     const page = await context.newPage();
     const { check, findings } = checker(page, theme);
     const url = suite.live.app.url;
@@ -134,6 +167,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await press(recovery, 'Cancelar');
       await noDialog(page);
 
+      expect(await login.locator('[data-action="biometric"]').isVisible()).toBe(true);
       await loginAs(page, url, 'mlopez', 'Quillon#2024');
       await screen('main').locator('.resume-session').waitFor();
       await check('home');
@@ -142,6 +176,10 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       const pending = screen('requests');
       await pending.locator('[data-id-solicitud]').first().waitFor();
       await check('pending requests');
+      // The polite live region has told what the load found.
+      await expect
+        .poll(() => page.locator('[role="status"][aria-live="polite"]').textContent())
+        .toMatch(/^\d+ solicitud(es)?$/);
       await pending.locator('.search-box-chip').click();
       await (await shownDialog(page)).getByText('Selección de criterio a buscar').waitFor();
       await check('search criterion dialog');
@@ -188,13 +226,16 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       const panel = page.locator('.filters-panel');
       await panel.locator('ion-select').first().waitFor();
       await check('filter panel');
+      expect(await panel.locator('.modal-handle').getAttribute('aria-label')).toBe(
+        'Arrastre hacia abajo para cerrar los filtros',
+      );
       await panel.locator('ion-select').nth(1).click();
       await page.locator('ion-popover ion-radio').first().waitFor();
       await check('period list');
       await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
       await topDialog(page).getByText('FECHA DE INICIO').waitFor();
       await check('start date picker');
-      // The date picker is the one dialog that Escape closes.
+      // Escape cancels the date picker, as its "Cancelar" does.
       await page.keyboard.press('Escape');
       await noDialog(page);
       await settle(page);
@@ -205,10 +246,23 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await page.getByRole('tab', { name: 'Ajustes' }).click();
       const settings = screen('settings');
       await settings.waitFor();
+      await settings.getByRole('switch', { name: 'Inicio sesión biometrico' }).waitFor();
       await check('settings');
       await settings.getByText('Tema de interfaz').click();
       await shownDialog(page);
       await check('theme dialog');
+      // The chosen radio's ring stands out from the dialog at 3:1 at least.
+      const ring = await topDialog(page)
+        .locator('ion-radio.radio-checked')
+        .evaluate((radio) => {
+          const box = radio.shadowRoot?.querySelector('.radio-icon') as HTMLElement;
+          const dialog = radio.closest('ion-modal') as HTMLElement;
+          return [
+            getComputedStyle(box).borderColor,
+            getComputedStyle(dialog).getPropertyValue('--background'),
+          ];
+        });
+      expect(contrast(ring[0], await cssBackground(page, ring[1]))).toBeGreaterThanOrEqual(3);
       await press(topDialog(page), 'Cancelar');
       await noDialog(page);
       await settings.getByText('Cambiar firma').click();
@@ -281,10 +335,8 @@ describe('keyboard and focus', () => {
       await recovery.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
       await expect.poll(focused).toBe('recover-usuario');
       await page.keyboard.type('mlopez');
+      // Escape answers it as its "Cancelar" does, and the focus goes back to the link.
       await page.keyboard.press('Escape');
-      await settle(page);
-      expect(await recovery.isVisible()).toBe(true);
-      await recovery.getByRole('button', { name: 'Cancelar' }).click();
       await noDialog(page);
       await expect.poll(focused).toBe('forgot');
     } finally {

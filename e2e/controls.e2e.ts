@@ -42,7 +42,7 @@ describe('controls', () => {
     expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(false);
     await part('validate').click();
     expect(await t.events()).toContainEqual({ valid: false });
-    expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(true);
+    await field.getByText('Ingrese su usuario').waitFor({ timeout: 3000 });
   });
 
   it('the drop-down list starts at the initial value, reports a pick by its value, and closes on back', async () => {
@@ -55,7 +55,7 @@ describe('controls', () => {
     expect(await t.events()).toContainEqual({
       dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
     });
-    expect(await shown.innerText()).toBe('Aprobadas');
+    await expect.poll(() => shown.innerText()).toBe('Aprobadas');
 
     await select.click();
     await t.page.locator('ion-popover ion-radio').first().waitFor();
@@ -116,7 +116,7 @@ describe('controls', () => {
 
   it.each([
     ['biometric-on', 'rgb(79, 79, 79)', '1'],
-    ['biometric-dimmed', 'rgb(0, 0, 0)', '0.38'],
+    ['biometric-dimmed', 'rgb(0, 0, 0)', '0.56'],
   ])('the biometric card %s tints its image and text alike', async (id, colour, opacity) => {
     const card = part(id);
     await card.locator('.login-biometric-image img').waitFor({ state: 'attached' });

@@ -162,11 +162,15 @@ describe('history screen', () => {
     await (await datePicker(page, 'one')).locator('.datetime-accept').click();
     await noDialog(page);
     await closePanel(page);
+    const range = await filtersShown(page).then((text) => /Período (\S+ al \S+)/.exec(text)?.[1]);
+    expect(range).toMatch(/^\d{2}-\d{2}-\d{4} al \d{2}-\d{2}-\d{4}$/);
 
     await openPanel(page);
     const shown = page.locator('.filters-panel ion-select');
     expect(await shown.nth(0).evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Aprobada');
-    expect(await shown.nth(1).evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Personalizado');
+    // The custom range in force shows as its dates, as "Filtros actuales" does.
+    expect(await shown.nth(1).evaluate((el: HTMLIonSelectElement) => el.value)).toBe(range);
+    expect(await shown.nth(1).locator('.select-text').innerText()).toBe(range);
     await page.screenshot({ path: screenshotPath('history-panel-in-force') });
     await pick(page, 0, 'Todos los estatus');
     await pick(page, 1, 'Este día');
@@ -180,7 +184,9 @@ describe('history screen', () => {
     await pick(page, 1, 'Personalizado');
     await (await datePicker(page, 'many')).locator('.datetime-cancel').click();
     await noDialog(page);
-    // The period fell back to "Este día" while the list still shows "Personalizado".
+    // The period fell back to "Este día", and the list says so as the card does.
+    await expect.poll(() => shown.nth(1).evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Este día');
+    expect(await shown.nth(1).locator('.select-text').innerText()).toBe('Este día');
     await pick(page, 1, 'Personalizado');
     await (await datePicker(page, 'many')).locator('.datetime-accept').click();
     await (await datePicker(page, 'one')).locator('.datetime-accept').click();

@@ -79,17 +79,33 @@ export interface BiometricOptions {
   biometricOnly: boolean;
 }
 
+/** Why the device cannot run a check until its user sets something up in the device's settings. */
+export type BiometricNotReadyReason = 'notEnrolled' | 'lockedOut';
+
+/** Raised by a check that the device cannot run: nothing enrolled (nor a screen lock), or locked out. */
+export class BiometricNotReadyError extends Error {
+  constructor(readonly reason: BiometricNotReadyReason) {
+    super(`The biometric check cannot run: ${reason}`);
+    this.name = 'BiometricNotReadyError';
+  }
+}
+
 export interface BiometricPort {
   canCheckBiometrics(): Promise<boolean>;
   isDeviceSupported(): Promise<boolean>;
   availableBiometrics(): Promise<BiometricKind[]>;
-  /** True when the user passed the check; a cancelled check answers false, other failures may raise. */
+  /**
+   * True when the user passed the check; a cancelled check answers false. A device that cannot run it raises
+   * `BiometricNotReadyError`; other failures may raise too.
+   */
   authenticate(
     reason: string,
     options: BiometricOptions,
     android: BiometricAndroidTexts,
     ios: BiometricIosTexts,
   ): Promise<boolean>;
+  /** Opens the device's settings in which biometrics and the screen lock are set up; nothing where there are none. */
+  openSettings(): Promise<void>;
 }
 
 export interface OrientationPort {

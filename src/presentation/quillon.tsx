@@ -7,6 +7,7 @@ import { BlocProvider } from './bloc/bloc_provider';
 import { useSessionExpiry } from './hooks/use_session_expiry';
 import { RouteNavigator } from './navigation/navigator';
 import { NavigatorHost } from './navigation/navigator_host';
+import { LiveRegion } from './widgets/controls/live_region';
 import { useSystemBack } from './navigation/system_back';
 import { ControlPage, LoginPage } from './pages/lazy_screens';
 import { SplashPage } from './pages/splash_page';
@@ -62,6 +63,7 @@ export function Quillon() {
         <IonApp>
           <AppTheme theme={theme} />
           <NavigatorHost navigator={navigator} />
+          <LiveRegion />
         </IonApp>
       </BlocProvider>
     </TapCatcher>

@@ -12,6 +12,7 @@ export type ShownDialog =
   | { kind: 'loading'; message: string }
   | { kind: 'message'; message: string; title: string }
   | { kind: 'binary'; negativeLabel: string; question: string }
+  | { kind: 'settings'; title: string; message: string; closeLabel: string; settingsLabel: string }
   | { kind: 'radio'; title: string; selectedId: number; options: ChoiceOption[] }
   | { kind: 'date'; heading: string }
   | { kind: 'dateBetween'; firstDate: Date }
@@ -21,6 +22,8 @@ export type ShownDialog =
 /** Answers, taken in order; once a list runs out a dialog is dismissed (false or undefined). */
 export interface DialogScript {
   binary: boolean[];
+  /** True to press the settings button. */
+  settings: boolean[];
   /** The `idPossibleValue` to pick, or undefined for "Cancelar". */
   radio: (number | undefined)[];
   dates: (Date | undefined)[];
@@ -119,7 +122,7 @@ export class ScriptedDialogs implements DialogsPort, AppDialogsPort {
   readonly script: DialogScript;
 
   constructor(script: Partial<DialogScript> = {}) {
-    this.script = { binary: [], radio: [], dates: [], signatures: [], modified: [], ...script };
+    this.script = { binary: [], settings: [], radio: [], dates: [], signatures: [], modified: [], ...script };
   }
 
   /** Makes these the dialogs that the code below the screens reaches. */
@@ -152,6 +155,17 @@ export class ScriptedDialogs implements DialogsPort, AppDialogsPort {
   dialogSelectBinary(context: AppNavigator, negativeLabel: string, question: string): Promise<boolean> {
     this.shown.push({ kind: 'binary', negativeLabel, question });
     return this.answer(context, 'binary', this.script.binary.shift() ?? false);
+  }
+
+  dialogGoToSettings(
+    context: AppNavigator,
+    title: string,
+    message: string,
+    closeLabel: string,
+    settingsLabel: string,
+  ): Promise<boolean> {
+    this.shown.push({ kind: 'settings', title, message, closeLabel, settingsLabel });
+    return this.answer(context, 'settings', this.script.settings.shift() ?? false);
   }
 
   dialogSelectFromRadio<T extends ChoiceOption>(

@@ -28,6 +28,17 @@ export interface DialogsPort {
     affirmativeLabel: string,
     title: string,
   ): Promise<T | undefined>;
+  /**
+   * A message with a way to the device's settings: true for the settings button, false for the other. The
+   * title may be empty.
+   */
+  dialogGoToSettings(
+    context: AppNavigator,
+    title: string,
+    message: string,
+    closeLabel: string,
+    settingsLabel: string,
+  ): Promise<boolean>;
   /** The chosen day at local midnight, from 1 January 2000 to today; undefined when dismissed. */
   dialogDatetime(context: AppNavigator, heading: string): Promise<Date | undefined>;
   /** As `dialogDatetime`, from `firstDate` to today. */

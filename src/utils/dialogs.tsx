@@ -2,6 +2,7 @@ import { lazyPage } from '../presentation/navigation/lazy_page';
 import { RouteNavigator } from '../presentation/navigation/navigator';
 import { useCloseDialog } from '../presentation/navigation/navigator_host';
 import { AffirmativeButton, NegativeButton } from '../presentation/widgets/controls/dialog_buttons';
+import { useAnnouncement } from '../presentation/widgets/controls/live_region';
 import type { AppNavigator } from './app_navigator';
 import { Constants } from './constants';
 import { reportFault } from '../platform/fault_channel';
@@ -22,9 +23,10 @@ const ProgressBar = lazyPage(
 export const preloadProgressBar = ProgressBar.preload;
 
 function LoadingDialog({ message }: { message: string }) {
+  useAnnouncement(`${message}. Espere por favor`);
   return (
     <div className="dialog dialog-loading">
-      <div className="text-title">{message}</div>
+      <h2 className="app-heading text-title">{message}</h2>
       <ProgressBar className="dialog-progress" type="indeterminate" aria-label={message} />
       <div className="text-body">Espere por favor</div>
     </div>
@@ -35,7 +37,7 @@ function MessageDialog({ message, title }: { message: string; title: string }) {
   const close = useCloseDialog();
   return (
     <div className="dialog">
-      <div className="text-title dialog-title">{title}</div>
+      <h2 className="app-heading text-title dialog-title">{title}</h2>
       <div className="text-body text-faded dialog-message">{message}</div>
       <div className="dialog-actions dialog-actions-stretch">
         <AffirmativeButton text="Aceptar" onPressed={() => close()} />
@@ -48,10 +50,29 @@ function BinaryDialog({ negativeLabel, question }: { negativeLabel: string; ques
   const close = useCloseDialog();
   return (
     <div className="dialog">
-      <div className="text-body-strong text-faded dialog-question">{question}</div>
+      <h2 className="app-heading text-body-strong text-faded dialog-question">{question}</h2>
       <div className="dialog-actions">
         <NegativeButton text={negativeLabel} onPressed={() => close(false)} />
         <AffirmativeButton text="Si quiero" onPressed={() => close(true)} />
+      </div>
+    </div>
+  );
+}
+
+function SettingsDialog(props: {
+  title: string;
+  message: string;
+  closeLabel: string;
+  settingsLabel: string;
+}) {
+  const close = useCloseDialog();
+  return (
+    <div className="dialog">
+      {props.title !== '' && <h2 className="app-heading text-title dialog-title">{props.title}</h2>}
+      <div className="text-body text-faded dialog-message">{props.message}</div>
+      <div className="dialog-actions">
+        <NegativeButton text={props.closeLabel} onPressed={() => close(false)} />
+        <AffirmativeButton text={props.settingsLabel} onPressed={() => close(true)} />
       </div>
     </div>
   );
@@ -100,6 +121,30 @@ export class Dialogs implements DialogsPort {
         enterMs: Constants.timeAppearDialogFast,
         className: 'app-dialog-margin',
         label: question,
+      },
+    );
+    return answer === true;
+  }
+
+  async dialogGoToSettings(
+    context: AppNavigator,
+    title: string,
+    message: string,
+    closeLabel: string,
+    settingsLabel: string,
+  ): Promise<boolean> {
+    const answer = await navigatorOf(context).showDialog<boolean>(
+      <SettingsDialog
+        title={title}
+        message={message}
+        closeLabel={closeLabel}
+        settingsLabel={settingsLabel}
+      />,
+      {
+        dismissible: false,
+        enterMs: Constants.timeAppearDialogFast,
+        className: 'app-dialog-margin',
+        label: title === '' ? message : title,
       },
     );
     return answer === true;

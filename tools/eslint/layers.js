@@ -27,7 +27,7 @@ const FOLDERS = [
 
 // A name ending in "/" is a whole npm scope.
 const UI = ['react', 'react-dom', '@ionic/', 'ionicons', 'signature_pad', 'pdfjs-dist', '@fontsource/'];
-const DEVICE = ['@capacitor/', '@aparajita/', 'ssh2', 'ssh2-sftp-client', 'ws'];
+const DEVICE = ['@capacitor/', '@aparajita/', 'capacitor-native-settings', 'ssh2', 'ssh2-sftp-client', 'ws'];
 const NODE_ONLY = ['ssh2', 'ssh2-sftp-client', 'ws'];
 
 function isNodeBuiltin(spec) {

@@ -27,6 +27,7 @@ const scriptedDialogs: DialogsPort = {
     throw new Error('not used by the notification provider');
   },
   dialogSelectBinary: unused,
+  dialogGoToSettings: unused,
   dialogSelectFromRadio: unused,
   dialogDatetime: unused,
   dialogDatetimeBetween: unused,

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
-import type { BiometricKind, PlatformName } from '../../platform/ports';
+import { BiometricNotReadyError, type BiometricKind, type PlatformName } from '../../platform/ports';
+import { ScriptedDialogs, ScriptedNavigator } from '../../test/scripted_dialogs';
 import { BiometricInApp } from '../../utils/biometric_in_app';
 import { BiometricSecurity } from './biometric_security';
 import { allowFaults } from '../../test/fault_collector';
 
 let device: NodePlatformSet;
+const navigator = new ScriptedNavigator('/Control');
 
 function security(platformName: PlatformName, kinds: BiometricKind[]): BiometricSecurity {
   device = installNodePlatform({ platformName, biometric: { canCheck: true, deviceSupported: true, kinds } });
@@ -52,7 +54,7 @@ describe('BiometricSecurity', () => {
     const service = device.biometric();
     service.configure({ answers: ['pass'] });
 
-    expect(await check.requestBiometricParameter(undefined, service)).toBe(true);
+    expect(await check.requestBiometricParameter(navigator, service)).toBe(true);
     expect(service.calls).toEqual([
       {
         reason: 'Ingresa con tu Reconocimiento facial',
@@ -88,7 +90,7 @@ describe('BiometricSecurity', () => {
     ['android', ['fingerprint', 'face'], 'Ingresa con tu Huella'],
   ])('on %s with %j asks with the reason %j', async (platformName, kinds, reason) => {
     const check = security(platformName, kinds);
-    await check.requestBiometricParameter(undefined, device.biometric());
+    await check.requestBiometricParameter(navigator, device.biometric());
     expect(device.biometric().calls.map((call) => call.reason)).toEqual([reason]);
   });
 
@@ -97,11 +99,71 @@ describe('BiometricSecurity', () => {
     const check = security('android', ['fingerprint']);
     const service = device.biometric();
     service.configure({ answers: ['cancel', new Error('biometryLockout')] });
-    expect(await check.requestBiometricParameter(undefined, service)).toBe(false);
-    expect(await check.requestBiometricParameter(undefined, service)).toBe(false);
+    expect(await check.requestBiometricParameter(navigator, service)).toBe(false);
+    expect(await check.requestBiometricParameter(navigator, service)).toBe(false);
 
     service.configure({ answers: ['pass'], failure: new Error('unavailable') });
-    expect(await check.requestBiometricParameter(undefined, service)).toBe(false);
+    expect(await check.requestBiometricParameter(navigator, service)).toBe(false);
     expect(service.calls).toHaveLength(2);
   });
+
+  it.each<[PlatformName, 'notEnrolled' | 'lockedOut', object]>([
+    [
+      'android',
+      'notEnrolled',
+      {
+        title: 'Autorización por parametro biometrico',
+        message: 'Configura tu parametro biometrico de seguridad',
+        closeLabel: 'En otro momento',
+        settingsLabel: 'Configurar parametro biometrico',
+      },
+    ],
+    [
+      'android',
+      'lockedOut',
+      {
+        title: 'Autorización por parametro biometrico',
+        message: 'Configura tu parametro biometrico de seguridad',
+        closeLabel: 'En otro momento',
+        settingsLabel: 'Configurar parametro biometrico',
+      },
+    ],
+    [
+      'ios',
+      'notEnrolled',
+      {
+        title: '',
+        message: 'Por favor, habilite su parametro biometrico.',
+        closeLabel: 'Continuar',
+        settingsLabel: 'Configuraciones',
+      },
+    ],
+    [
+      'ios',
+      'lockedOut',
+      {
+        title: '',
+        message: 'Por favor, rehabilite su parametro biometrico.',
+        closeLabel: 'Continuar',
+        settingsLabel: 'Configuraciones',
+      },
+    ],
+  ])(
+    'on %s a check that cannot run (%s) says so in its own dialog, with a way to the settings',
+    async (platformName, reason, texts) => {
+      const check = security(platformName, ['fingerprint']);
+      const service = device.biometric();
+      const shown = new ScriptedDialogs({ settings: [true, false] }).install();
+      service.configure({ answers: [new BiometricNotReadyError(reason)] });
+
+      expect(await check.requestBiometricParameter(navigator, service)).toBe(false);
+      expect(await check.requestBiometricParameter(navigator, service)).toBe(false);
+      expect(shown.of('settings')).toEqual([
+        { kind: 'settings', ...texts },
+        { kind: 'settings', ...texts },
+      ]);
+      // Only the settings button opens the settings; neither is a fault.
+      expect(service.settingsOpened).toBe(1);
+    },
+  );
 });

@@ -1,11 +1,15 @@
 import { platform } from '../../platform/platform';
-import type {
-  BiometricAndroidTexts,
-  BiometricIosTexts,
-  BiometricOptions,
-  BiometricPort,
+import {
+  BiometricNotReadyError,
+  type BiometricAndroidTexts,
+  type BiometricIosTexts,
+  type BiometricNotReadyReason,
+  type BiometricOptions,
+  type BiometricPort,
 } from '../../platform/ports';
+import type { AppNavigator } from '../../utils/app_navigator';
 import { BiometricInApp } from '../../utils/biometric_in_app';
+import { dialogs } from '../../utils/dialog_ports';
 import { reportFault } from '../../platform/fault_channel';
 
 const ANDROID_TEXTS: BiometricAndroidTexts = {
@@ -57,8 +61,11 @@ export class BiometricSecurity {
     }
   }
 
-  /** True only when the director passed the check; a cancel, a lock-out or any error gives false. */
-  async requestBiometricParameter(_context: unknown, service: BiometricPort): Promise<boolean> {
+  /**
+   * True only when the director passed the check; a cancel, a lock-out or any error gives false. A device
+   * that cannot run the check (nothing enrolled, locked out) first says so, with a way to its settings.
+   */
+  async requestBiometricParameter(context: AppNavigator, service: BiometricPort): Promise<boolean> {
     try {
       const name = await this._getBiometricType(service);
       const passed = await service.authenticate(
@@ -69,9 +76,42 @@ export class BiometricSecurity {
       );
       return passed === true;
     } catch (error) {
-      reportFault('BiometricSecurity.requestBiometricParameter', error);
+      if (error instanceof BiometricNotReadyError) {
+        if (CHECK_OPTIONS.useErrorDialogs) await this._offerSettings(context, service, error.reason);
+      } else {
+        reportFault('BiometricSecurity.requestBiometricParameter', error);
+      }
       return false;
     }
+  }
+
+  /** The error dialog of the platform's texts; its settings button opens the device's settings. */
+  private async _offerSettings(
+    context: AppNavigator,
+    service: BiometricPort,
+    reason: BiometricNotReadyReason,
+  ): Promise<void> {
+    const texts = isIos()
+      ? {
+          title: '',
+          message: reason === 'lockedOut' ? IOS_TEXTS.lockOut : IOS_TEXTS.goToSettingsDescription,
+          close: IOS_TEXTS.confirmButton,
+          settings: IOS_TEXTS.goToSettingsButton,
+        }
+      : {
+          title: ANDROID_TEXTS.biometricRequiredTitle,
+          message: ANDROID_TEXTS.goToSettingsDescription,
+          close: ANDROID_TEXTS.cancelButton,
+          settings: ANDROID_TEXTS.goToSettingsButton,
+        };
+    const open = await dialogs().dialogGoToSettings(
+      context,
+      texts.title,
+      texts.message,
+      texts.close,
+      texts.settings,
+    );
+    if (open) await service.openSettings();
   }
 
   private async _getBiometricType(service: BiometricPort): Promise<string> {

@@ -3,15 +3,19 @@ import {
   BiometryError,
   BiometryErrorType,
   BiometryType,
+  type AuthenticateOptions,
   type CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
 import { Capacitor } from '@capacitor/core';
-import type {
-  BiometricAndroidTexts,
-  BiometricIosTexts,
-  BiometricKind,
-  BiometricOptions,
-  BiometricPort,
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import {
+  BiometricNotReadyError,
+  type BiometricAndroidTexts,
+  type BiometricIosTexts,
+  type BiometricKind,
+  type BiometricNotReadyReason,
+  type BiometricOptions,
+  type BiometricPort,
 } from '../ports';
 
 const KIND_OF_TYPE: Partial<Record<BiometryType, BiometricKind>> = {
@@ -31,9 +35,50 @@ const NOT_PASSED = new Set<BiometryErrorType>([
   BiometryErrorType.authenticationFailed,
 ]);
 
+// Outcomes that only the device's settings can mend.
+const NOT_READY: Partial<Record<BiometryErrorType, BiometricNotReadyReason>> = {
+  [BiometryErrorType.biometryNotEnrolled]: 'notEnrolled',
+  [BiometryErrorType.passcodeNotSet]: 'notEnrolled',
+  [BiometryErrorType.noDeviceCredential]: 'notEnrolled',
+  [BiometryErrorType.biometryLockout]: 'lockedOut',
+};
+
 function typesOf(result: CheckBiometryResult): BiometryType[] {
   const types = result.biometryTypes.length > 0 ? result.biometryTypes : [result.biometryType];
   return types.filter((type) => type !== BiometryType.none);
+}
+
+/**
+ * What the plugin is given for a check on each platform. Android's prompt takes a title, a subtitle (the hint),
+ * the reason as its description and a cancel button (which Android leaves out, for its own device-credential
+ * button, when the screen lock is accepted); iOS's takes the reason only. Neither prompt has a place for the
+ * other texts: the "not recognised" and "success" lines are the system's own, and the texts about settings
+ * and lock-out belong to the app's own dialog, shown when the check raises `BiometricNotReadyError`.
+ */
+export function authenticateOptions(
+  platform: string,
+  reason: string,
+  options: BiometricOptions,
+  android: BiometricAndroidTexts,
+): AuthenticateOptions {
+  const common = { reason, allowDeviceCredential: !options.biometricOnly };
+  if (platform !== 'android') return common;
+  return {
+    ...common,
+    androidTitle: android.signInTitle,
+    androidSubtitle: android.biometricHint,
+    cancelTitle: android.cancelButton,
+    androidConfirmationRequired: options.sensitiveTransaction,
+  };
+}
+
+/** Why a check cannot run on this device, before it is asked for; undefined when it can. */
+function notReady(
+  result: CheckBiometryResult,
+  deviceCredential: boolean,
+): BiometricNotReadyReason | undefined {
+  if (result.isAvailable || (deviceCredential && result.deviceIsSecure)) return undefined;
+  return NOT_READY[result.code];
 }
 
 /** The biometric service through the plugin; on the web it answers from its simulated biometry. */
@@ -62,28 +107,32 @@ export class CapacitorBiometric implements BiometricPort {
     return [...kinds];
   }
 
-  // The plugin shows no error dialogs of its own and never resumes a check after the app leaves the
-  // foreground, and it has no places for the texts about recognition, success, settings or lock-out:
-  // only the title, the hint under it and the cancel button carry our texts.
+  // The plugin never resumes a check after the app leaves the foreground (no sticky check). It shows no error
+  // dialogs of its own: a device that cannot run the check raises BiometricNotReadyError, for the app's own.
   async authenticate(
     reason: string,
     options: BiometricOptions,
     android: BiometricAndroidTexts,
     _ios: BiometricIosTexts,
   ): Promise<boolean> {
+    const ask = authenticateOptions(Capacitor.getPlatform(), reason, options, android);
+    // A prompt that cannot pass (nothing enrolled, locked out) is not shown: the user would only cancel it.
+    const before = notReady(await BiometricAuth.checkBiometry(), ask.allowDeviceCredential === true);
+    if (before) throw new BiometricNotReadyError(before);
     try {
-      await BiometricAuth.authenticate({
-        reason,
-        allowDeviceCredential: !options.biometricOnly,
-        cancelTitle: Capacitor.getPlatform() === 'android' ? android.cancelButton : undefined,
-        androidTitle: android.signInTitle,
-        androidSubtitle: android.biometricHint,
-        androidConfirmationRequired: options.sensitiveTransaction,
-      });
+      await BiometricAuth.authenticate(ask);
       return true;
     } catch (error) {
-      if (error instanceof BiometryError && NOT_PASSED.has(error.code)) return false;
-      throw error;
+      if (!(error instanceof BiometryError)) throw error;
+      if (NOT_PASSED.has(error.code)) return false;
+      const after = NOT_READY[error.code];
+      throw after ? new BiometricNotReadyError(after) : error;
     }
+  }
+
+  /** Android's security settings (screen lock and biometrics); iOS lets an app open only its own settings. */
+  async openSettings(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await NativeSettings.open({ optionAndroid: AndroidSettings.Security, optionIOS: IOSSettings.App });
   }
 }

@@ -30,6 +30,8 @@ export interface BiometricCall {
 export class ScriptedBiometric implements BiometricPort {
   readonly script: BiometricScript;
   readonly calls: BiometricCall[] = [];
+  /** How many times the device's settings were opened. */
+  settingsOpened = 0;
 
   constructor(script: Partial<BiometricScript> = {}) {
     this.script = { canCheck: false, deviceSupported: false, kinds: [], answers: ['cancel'], ...script };
@@ -66,6 +68,10 @@ export class ScriptedBiometric implements BiometricPort {
     const answer = answers.length > 1 ? answers.shift() : answers[0];
     if (answer instanceof Error) throw answer;
     return answer === 'pass';
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 
   private failIfScripted(): void {

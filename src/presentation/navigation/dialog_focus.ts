@@ -81,3 +81,11 @@ export function restoreFocus(element: HTMLElement | undefined): void {
   if (top && top !== element.closest('ion-modal.app-dialog')) return;
   focusElement(element);
 }
+
+/**
+ * Names the box that Ionic marks as the modal dialog. A label given to the modal element itself would stay on
+ * it too, where it is content outside any landmark.
+ */
+export function labelDialogBox(modal: HTMLElement, label: string): void {
+  modal.shadowRoot?.querySelector('.modal-wrapper')?.setAttribute('aria-label', label);
+}

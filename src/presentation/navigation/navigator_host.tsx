@@ -5,7 +5,14 @@ import { reportFault } from '../../platform/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
 import { goBack } from './back_action';
-import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from './dialog_focus';
+import {
+  dialogClosed,
+  focusFirstField,
+  labelDialogBox,
+  openerOfNewDialog,
+  restoreFocus,
+} from './dialog_focus';
+import { keepKeyboardInDialogs } from './dialog_keyboard';
 import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
@@ -146,9 +153,10 @@ function DialogModal({
       isOpen={open}
       className={`app-dialog ${className ?? ''}`}
       data-route={route.id}
-      // Ionic hands the label to the element it marks as the modal dialog.
-      aria-label={label}
       backdropDismiss={dismissible}
+      // The keyboard is kept inside by `keepKeyboardInDialogs`; Ionic's own trap would move the focus of a
+      // dialog that opens while another closes to its last button.
+      focusTrap={false}
       canDismiss={canDismiss}
       enterAnimation={dialogEnter(enterMs)}
       leaveAnimation={dialogLeave(enterMs)}
@@ -159,6 +167,7 @@ function DialogModal({
         // Once Ionic has made the dialog reachable and put the focus on its box.
         else setTimeout(() => modal.current && focusFirstField(modal.current), 0);
       }}
+      onWillPresent={() => modal.current && labelDialogBox(modal.current, label)}
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => {
         onGone(route);
@@ -210,6 +219,7 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const openers = useRef(new Map<number, HTMLElement | undefined>());
   useRestartBinding(navigator);
   useBrowserBack(navigator);
+  useEffect(keepKeyboardInDialogs, []);
 
   useEffect(() => {
     const nav = navRef.current;

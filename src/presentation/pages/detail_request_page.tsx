@@ -167,14 +167,14 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
 
   return (
     <>
-      <div className="detail-header">
+      <header className="detail-header">
         <BackHeader
           title="Detalle de solicitud"
           subtitle={shown.estadoSolicitud}
           trailing={<HeaderLogo />}
           backButton
         />
-      </div>
+      </header>
       <IonContent data-page="detail-request">
         <div className="detail-column">
           <BaseCardRequest
@@ -203,7 +203,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
         </div>
       </IonContent>
       {pending && (
-        <div className="detail-footer">
+        <footer className="detail-footer">
           {reviewing ? (
             <ButtonDefault
               className="detail-finish-review"
@@ -216,7 +216,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
           ) : (
             <AskResolutionRequest onApprove={approve} onReject={reject} onBack={backToReview} />
           )}
-        </div>
+        </footer>
       )}
     </>
   );

@@ -82,6 +82,8 @@ export function HistoryPage() {
   const [redraws, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [panelOpen, setPanelOpen] = useState(false);
+  // Made anew when a pick ends as another period than the entry picked, so that the list shows the one in force.
+  const [periodList, setPeriodList] = useState(0);
   const [contentRef, scrollElement] = useContentScroll();
   const loading = useLoadingDialog();
   const guard = useActionGuard();
@@ -128,7 +130,9 @@ export function HistoryPage() {
   };
 
   const pickPeriod = guard(async (option: PossibleValue) => {
-    setPeriod(await periodPicked(option));
+    const picked = await periodPicked(option);
+    setPeriod(picked);
+    if (picked.value !== option.value) setPeriodList((n) => n + 1);
     redraw();
   });
 
@@ -180,21 +184,23 @@ export function HistoryPage() {
 
   return (
     <div className="history-page" data-page="history">
-      <div className="history-header">
+      <header className="history-header">
         <BackHeader
           title="Historial"
           subtitle="Modifica tus filtros"
           trailing={<HeaderLogo />}
           backButton={false}
         />
-      </div>
-      <FiltersCard
-        key={redraws}
-        status={status.label}
-        period={period.label}
-        agencia={session.nombreAgencia}
-        expanded={emptyResult}
-      />
+      </header>
+      <section className="history-filters" aria-label="Filtros actuales">
+        <FiltersCard
+          key={redraws}
+          status={status.label}
+          period={period.label}
+          agencia={session.nombreAgencia}
+          expanded={emptyResult}
+        />
+      </section>
       <IonContent className="history-body" ref={contentRef}>
         {requests !== undefined && requests.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
@@ -216,6 +222,7 @@ export function HistoryPage() {
         isOpen={panelOpen}
         status={status}
         period={period}
+        periodList={periodList}
         onStatus={pickStatus}
         onPeriod={pickPeriod}
         onSearch={search}

@@ -226,7 +226,7 @@ export function LoginPage() {
         <CardContent>
           <div className="login-card">
             <div className="login-heading">
-              <div className="text-title">Bienvenido/a</div>
+              <h1 className="app-heading text-title">Bienvenido/a</h1>
               <div className="text-subtitle">Inicia sesión</div>
             </div>
             <Form form={form}>
@@ -251,6 +251,7 @@ export function LoginPage() {
                   validator={validator.validatePassword}
                   isPassword
                   onChanged={emptied}
+                  onSubmit={login}
                 />
               </div>
             </Form>

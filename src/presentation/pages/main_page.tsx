@@ -98,14 +98,14 @@ export function MainPage() {
 
   return (
     <div className="tab-page" data-page="main">
-      <div className="tab-page-header">
+      <header className="tab-page-header">
         <BackHeader
           title="Bienvenido/a"
           subtitle={nombreCorto}
           trailing={<HeaderLogo />}
           backButton={false}
         />
-      </div>
+      </header>
       <IonContent className="tab-page-body">{body}</IonContent>
     </div>
   );

@@ -138,9 +138,9 @@ export function RequestsPage() {
 
   return (
     <div className="tab-page" data-page="requests">
-      <div className="tab-page-header">
+      <header className="tab-page-header">
         <BackHeader title="Solicitudes" subtitle="Pendientes" trailing={<HeaderLogo />} backButton={false} />
-      </div>
+      </header>
       <SearchBox
         text={text}
         criterion={criterion}

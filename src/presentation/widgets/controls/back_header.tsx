@@ -30,7 +30,7 @@ export function BackHeader({ title, subtitle, trailing, backButton }: BackHeader
           </IonButton>
         )}
         <div className="back-header-texts">
-          <div className="text-title">{title}</div>
+          <h1 className="app-heading text-title">{title}</h1>
           {subtitle !== '' && <div className="text-subtitle">{subtitle}</div>}
         </div>
       </div>

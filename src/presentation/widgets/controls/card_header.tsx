@@ -16,9 +16,9 @@ export function CardHeader({ title, titleColor, imagePath, imageAlt = '' }: Card
   return (
     <div className="card-header">
       <img src={imagePath} srcSet={assetSrcSet(imagePath)} width={40} alt={imageAlt} />
-      <div className="text-body-strong card-header-title" style={{ color: titleColor }}>
+      <h2 className="app-heading text-body-strong card-header-title" style={{ color: titleColor }}>
         {title}
-      </div>
+      </h2>
     </div>
   );
 }

@@ -87,6 +87,8 @@ export function DropDownListDefaultWidget({
     if (!dataSelected) return;
     setSelected(dataSelected.value);
     onChanged(dataSelected);
+    // A message shown by the form's check follows the new pick.
+    if (error !== undefined) setError(validator?.(dataSelected.value));
   };
 
   return (

@@ -1,7 +1,9 @@
 import { IonSpinner } from './ionic_on_demand';
+import { useAnnouncement } from './live_region';
 
 /** The placeholder while a list or summary loads. */
 export function InfoLoadingCard({ message }: { message: string }) {
+  useAnnouncement(message);
   return (
     <div className="info-card">
       {/* The message beside it says what loads. */}

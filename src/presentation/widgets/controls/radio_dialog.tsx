@@ -17,11 +17,11 @@ export function RadioDialog<T extends ChoiceOption>(props: {
   const selected = props.options.find((option) => option.idPossibleValue === currentId);
   return (
     <div className="dialog">
-      <div
-        className={`text-body-strong text-faded dialog-title ${props.centerTitle ? 'dialog-title-center' : ''}`}
+      <h2
+        className={`app-heading text-body-strong text-faded dialog-title ${props.centerTitle ? 'dialog-title-center' : ''}`}
       >
         {props.title}
-      </div>
+      </h2>
       <div className="dialog-radio-list">
         <IonRadioGroup value={currentId} onIonChange={(e) => setCurrentId(e.detail.value as number)}>
           {props.options.map((option) => (

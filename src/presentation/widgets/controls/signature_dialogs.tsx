@@ -13,7 +13,7 @@ export function RequestSignatureDialog() {
   const save = guard(async () => close(await controller.toPngBytes()));
   return (
     <div className="dialog dialog-signature">
-      <div className="text-title dialog-title">Ingrese su firma</div>
+      <h2 className="app-heading text-title dialog-title">Ingrese su firma</h2>
       <SignatureArea controller={controller} />
       <div className="dialog-actions">
         <NegativeButton text="Cancelar" onPressed={() => close(undefined)} />
@@ -42,7 +42,7 @@ export function ModifySignatureDialog({ saved }: { saved: Uint8Array }) {
   });
   return (
     <div className="dialog dialog-signature">
-      <div className="text-title dialog-title">Ingrese su firma</div>
+      <h2 className="app-heading text-title dialog-title">Ingrese su firma</h2>
       <SignaturePad showSaved={showSaved} savedImage={saved} controller={controller} />
       <div className="dialog-actions dialog-actions-stretch">
         <AffirmativeButton text="Rehacer firma" onPressed={redo} />

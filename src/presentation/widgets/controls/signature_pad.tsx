@@ -36,7 +36,13 @@ export function SignatureArea({ controller }: { controller: SignatureController 
 
   return (
     <div className="signature-area">
-      <canvas ref={canvasRef} className="signature-canvas" />
+      {/* Drawn with a finger or the mouse; named so that assistive technology tells what the area is. */}
+      <canvas
+        ref={canvasRef}
+        className="signature-canvas"
+        role="img"
+        aria-label="Área para dibujar su firma"
+      />
     </div>
   );
 }

@@ -28,6 +28,8 @@ export interface TextFieldDefaultProps {
   maxLength?: number;
   onChanged?: (text: string) => void;
   onSaved?: (text: string) => void;
+  /** Called when Enter is pressed in the field, as the form's own button would be. */
+  onSubmit?: () => void;
   fieldType?: FieldType;
 }
 
@@ -44,6 +46,7 @@ export function TextFieldDefault({
   maxLength = 100,
   onChanged,
   onSaved,
+  onSubmit,
 }: TextFieldDefaultProps) {
   const text = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
@@ -73,6 +76,8 @@ export function TextFieldDefault({
   const change = (value: string) => {
     controller.text = value;
     if (autoValidate) setError(validator(value));
+    // A message shown by the form's check goes as soon as the text is accepted.
+    else if (error !== undefined && validator(value) === undefined) setError(undefined);
     onChanged?.(value);
   };
 
@@ -96,6 +101,11 @@ export function TextFieldDefault({
       counter={false}
       errorText={error}
       onIonInput={(e) => change(String(e.detail.value ?? ''))}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || !onSubmit) return;
+        e.preventDefault();
+        onSubmit();
+      }}
     >
       {isPassword ? (
         <button

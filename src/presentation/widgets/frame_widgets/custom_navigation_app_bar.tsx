@@ -21,28 +21,30 @@ export function CustomNavigationAppBar({
   const [index, setIndex] = useState(currentIndex);
   const [iconSize] = useState(StyleApp.widthIconsBar);
   return (
-    <nav className="nav-app-bar" role="tablist">
-      {ITEMS.map((item, i) => (
-        <button
-          key={item.label}
-          type="button"
-          role="tab"
-          aria-selected={i === index}
-          className={`nav-app-bar-item ${i === index ? 'nav-app-bar-item-selected' : ''}`}
-          onClick={() => {
-            changeIndex(i);
-            setIndex(i);
-          }}
-        >
-          <img
-            src={`/assets/icons/${item.image}.png`}
-            width={iconSize}
-            height={i === 0 ? iconSize : undefined}
-            alt=""
-          />
-          <span className="nav-app-bar-label">{item.label}</span>
-        </button>
-      ))}
+    <nav className="nav-app-bar-landmark" aria-label="Secciones">
+      <div className="nav-app-bar" role="tablist">
+        {ITEMS.map((item, i) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={`nav-app-bar-item ${i === index ? 'nav-app-bar-item-selected' : ''}`}
+            onClick={() => {
+              changeIndex(i);
+              setIndex(i);
+            }}
+          >
+            <img
+              src={`/assets/icons/${item.image}.png`}
+              width={iconSize}
+              height={i === 0 ? iconSize : undefined}
+              alt=""
+            />
+            <span className="nav-app-bar-label">{item.label}</span>
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }

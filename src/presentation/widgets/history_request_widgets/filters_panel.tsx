@@ -1,7 +1,8 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { calendarOutline, documentTextOutline } from 'ionicons/icons';
-import type { PossibleValue } from '../../../data/model/possible_value';
+import { PossibleValue } from '../../../data/model/possible_value';
 import { HistoryRequestHelper } from '../../../utils/helpers/history_request_helper';
+import { labelDialogBox } from '../../navigation/dialog_focus';
 import { useModalDefined } from '../../navigation/modal_definition';
 import { DropDownListDefaultWidget } from '../controls/drop_down_list_default_widget';
 import { HeaderFilters } from './header_filters';
@@ -12,6 +13,8 @@ export interface FiltersPanelProps {
   /** The filters in force, which the lists show selected when the panel opens. */
   status: PossibleValue;
   period: PossibleValue;
+  /** Changes when the period list must be made anew to show the period in force. */
+  periodList: number;
   onStatus: (option: PossibleValue) => void;
   onPeriod: (option: PossibleValue) => void;
   onSearch: () => void;
@@ -19,22 +22,40 @@ export interface FiltersPanelProps {
   onClosed: () => void;
 }
 
+// Ionic names the panel's drag handle in English; it closes the panel when dragged down.
+function speakSpanishHandle(modal: EventTarget | null): void {
+  if (!(modal instanceof HTMLElement)) return;
+  labelDialogBox(modal, 'Filtros');
+  modal.shadowRoot
+    ?.querySelector('.modal-handle')
+    ?.setAttribute('aria-label', 'Arrastre hacia abajo para cerrar los filtros');
+}
+
+// The entry of a custom range in force; no period has this identifier.
+const RANGE_ENTRY = 0;
+
+/** The periods offered; a custom range in force is one more entry, before "Personalizado", showing its dates. */
+function periodEntries(inForce: PossibleValue): PossibleValue[] {
+  const periods = HistoryRequestHelper.possiblePeriods;
+  if (periods.some((p) => p.value === inForce.value)) return periods;
+  const range = new PossibleValue({ ...inForce.toJson(), idPossibleValue: RANGE_ENTRY });
+  return [...periods.slice(0, -1), range, ...periods.slice(-1)];
+}
+
 /** The bottom panel in which the director picks the history filter. */
 export function FiltersPanel(props: FiltersPanelProps) {
   const { isOpen, onStatus, onPeriod, onSearch, onClosed } = props;
   const status = HistoryRequestHelper.possibleStatus;
-  const periods = HistoryRequestHelper.possiblePeriods;
-  // A custom period is shown as the "Personalizado" entry it was made from.
-  const periodShown = periods.find((p) => p.idPossibleValue === props.period.idPossibleValue) ?? periods[0];
+  const periods = periodEntries(props.period);
   // Opened before its element is defined, the panel shows as soon as it is.
   if (!useModalDefined(isOpen ? 1 : 0)) return null;
   return (
     <IonModal
       className="filters-panel"
-      aria-label="Filtros"
       isOpen={isOpen}
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}
+      onWillPresent={(event) => speakSpanishHandle(event.target)}
       onDidDismiss={onClosed}
     >
       <IonContent>
@@ -55,11 +76,12 @@ export function FiltersPanel(props: FiltersPanelProps) {
             <div className="text-body">Fecha de ingreso</div>
             <div className="filters-gap-10" />
             <DropDownListDefaultWidget
-              initialValue={periodShown.value}
+              key={props.periodList}
+              initialValue={props.period.value}
               icon={calendarOutline}
               hintText="Período"
               options={periods}
-              onChanged={onPeriod}
+              onChanged={(option) => onPeriod(option.idPossibleValue === RANGE_ENTRY ? props.period : option)}
             />
             <div className="filters-gap-15" />
           </div>

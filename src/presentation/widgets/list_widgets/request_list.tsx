@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { RequestInfoCard } from '../../../data/model/request_info_card';
 import { ToolsInterface } from '../../../utils/tools_interface';
+import { useAnnouncement } from '../controls/live_region';
 import { RequestGeneral } from './request_general';
 
 const ROW_GAP = 10;
@@ -40,6 +41,7 @@ export function RequestList({
   className,
 }: RequestListProps) {
   const keys = useMemo(() => rowKeys(requests), [requests]);
+  useAnnouncement(requests.length === 1 ? '1 solicitud' : `${requests.length} solicitudes`);
   // Rows keep one tap handler for their life, so a new list redraws only the rows that change.
   const tap = useRef(onTap);
   useLayoutEffect(() => {

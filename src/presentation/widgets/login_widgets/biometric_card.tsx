@@ -19,6 +19,8 @@ export function BiometricCard({
   return (
     <IonCard
       button
+      // Pressing the dimmed card does nothing: it is no active button for the keyboard or a screen reader.
+      disabled={!enabled}
       className={`login-biometric ${enabled ? '' : 'login-biometric-dimmed'}`}
       data-action="biometric"
       onClick={onPressed}

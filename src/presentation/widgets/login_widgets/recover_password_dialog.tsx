@@ -47,7 +47,7 @@ export function RecoverPasswordDialog(props: RecoverPasswordProps) {
 
   return (
     <div className="dialog dialog-recover" data-dialog="recover-password">
-      <div className="text-title text-faded dialog-title">Olvide mi contraseña</div>
+      <h2 className="app-heading text-title text-faded dialog-title">Olvide mi contraseña</h2>
       <div className="text-body text-faded">Enviaremos un mensaje a su correo electrónico</div>
       <Form form={props.form}>
         <div data-field="recover-usuario">

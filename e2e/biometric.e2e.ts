@@ -1,0 +1,81 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { answerPrompts, setEnrolled, simulateBiometry } from './support/biometric';
+import { phoneContext } from './support/browser';
+import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { screenshotPath } from './support/live_app';
+import { untilFrameStarted } from './support/login';
+import { liveSuite } from './support/suites';
+
+const suite = liveSuite();
+const contexts: BrowserContext[] = [];
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+/** The login screen of a phone with a fingerprint enrolled and a screen lock. */
+async function fingerprintPhone(): Promise<Page> {
+  const context = await phoneContext(suite.browser);
+  contexts.push(context);
+  await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
+  const page = await context.newPage();
+  await page.goto(`${suite.live.app.url}/`);
+  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
+  await visiblePage(page).locator('[data-page="login"]').waitFor();
+  await settle(page);
+  return page;
+}
+
+/** Logs in by password and waits for the question about biometric login. */
+async function untilBiometricQuestion(page: Page): Promise<void> {
+  const login = visiblePage(page);
+  await login.locator('[data-field="usuario"] input').fill('mlopez');
+  await login.locator('[data-field="clave"] input').fill('Quillon#2024');
+  await login.locator('[data-action="login"]').click();
+  await topDialog(page).getByText('¿Desea configurar el inicio de sesión con su Huella?').waitFor();
+  await settle(page);
+}
+
+describe('biometric check on a simulated phone', () => {
+  it('shows the biometric card and asks the check with its reason; passing it turns biometric login on', async () => {
+    const page = await fingerprintPhone();
+    const card = visiblePage(page).locator('[data-action="biometric"]');
+    expect(await card.innerText()).toContain(
+      'Inicia sesión tu primera ves para configurar el inicio de sesión con tu Huella',
+    );
+    const asked = answerPrompts(page, true);
+    await untilBiometricQuestion(page);
+    await topDialog(page).getByRole('button', { name: 'Si quiero' }).click();
+    await untilFrameStarted(page);
+    expect(asked).toEqual(['Ingresa con tu Huella']);
+
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    const row = visiblePage(page).getByRole('switch', { name: 'Inicio sesión biometrico' });
+    await row.waitFor();
+    expect(await row.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it("a phone whose biometrics are gone gets the app's own dialog with a button to its settings", async () => {
+    const page = await fingerprintPhone();
+    const asked = answerPrompts(page, true);
+    await untilBiometricQuestion(page);
+    await setEnrolled(page, false);
+    await topDialog(page).getByRole('button', { name: 'Si quiero' }).click();
+
+    const dialog = page.locator('ion-modal.app-dialog', { hasText: 'Autorización por parametro biometrico' });
+    await dialog.getByText('Configura tu parametro biometrico de seguridad').waitFor();
+    await settle(page);
+    await page.screenshot({ path: screenshotPath('biometric-not-enrolled') });
+    expect(await dialog.locator('ion-button').allInnerTexts()).toEqual([
+      'En otro momento',
+      'Configurar parametro biometrico',
+    ]);
+    await dialog.getByRole('button', { name: 'Configurar parametro biometrico' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await untilFrameStarted(page);
+    await noDialog(page);
+    // No prompt was shown that could not pass.
+    expect(asked).toEqual([]);
+  });
+});

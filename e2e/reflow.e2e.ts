@@ -1,0 +1,221 @@
+// Walks every screen and dialog in a narrow view (320 CSS px, and 390 px at 200 % zoom: 195 CSS px) in both
+// themes, and looks at each stop for what does not reflow: horizontal scrolling, boxes wider than the view and
+// text cut off by its box.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { simulateBiometry } from './support/biometric';
+import { phoneContext } from './support/browser';
+import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
+import { screenshotPath } from './support/live_app';
+import { decline, untilFrameStarted } from './support/login';
+import { liveSuite } from './support/suites';
+
+const suite = liveSuite();
+
+const VIEWS = [
+  { name: '195px', width: 195, height: 422, deviceScaleFactor: 2 },
+  { name: '320px', width: 320, height: 640, deviceScaleFactor: 1 },
+] as const;
+const THEMES = ['light', 'dark'] as const;
+
+/**
+ * What does not fit the view now, one line each: the page scrolling sideways, an element sticking out of the
+ * view, a text cut by its box (clipped or ended with an ellipsis). Elements that show nothing are left out, as
+ * are the pages Ionic keeps hidden.
+ */
+function reflowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const view = document.documentElement.clientWidth;
+    const name = (el: Element) => {
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const classes = [...el.classList].slice(0, 2).join('.');
+      return `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''}${text ? ` "${text}"` : ''}`;
+    };
+    if (document.documentElement.scrollWidth > view + 1) problems.push('the page scrolls sideways');
+    const shows = (el: Element) => {
+      // Hidden pages and overlays, the unseen live region, and the spreading ink of a press, which a button clips.
+      if (el.closest('.ion-page-hidden, .overlay-hidden, .live-region, .ripple-effect')) return false;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+        return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0;
+    };
+    const hasOwnText = (el: Element) =>
+      [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    // Only the outermost element that sticks out is told, not each of its descendants.
+    const outside = new Set<Element>();
+    const parentOf = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const withinOutside = (el: Element) => {
+      for (let p = parentOf(el); p; p = parentOf(p)) if (outside.has(p)) return true;
+      return false;
+    };
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (!shows(el)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.left < -1 || box.right > view + 1) {
+          // Something moved out of the view on purpose is clipped by a box that fits; only what shows counts.
+          let clipper = el.parentElement;
+          let clipped = false;
+          while (clipper) {
+            const style = getComputedStyle(clipper);
+            const rect = clipper.getBoundingClientRect();
+            if (style.overflowX !== 'visible' && rect.right <= view + 1 && rect.left >= -1) {
+              clipped = box.left >= rect.right || box.right <= rect.left || style.overflowX === 'auto';
+              break;
+            }
+            clipper = clipper.parentElement;
+          }
+          if (!clipped) {
+            if (!withinOutside(el))
+              problems.push(
+                `wider than the view (${Math.round(box.left)}..${Math.round(box.right)}): ${name(el)}`,
+              );
+            outside.add(el);
+          }
+        }
+        if (hasOwnText(el) && el instanceof HTMLElement) {
+          const style = getComputedStyle(el);
+          const cutsX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
+          const cutsY = style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1;
+          if (cutsX || cutsY || (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1))
+            problems.push(`text cut: ${name(el)}`);
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...new Set(problems)];
+  });
+}
+
+describe.each(VIEWS)('reflow at $name', (view) => {
+  it.each(THEMES)(
+    'every screen and dialog fits, %s theme',
+    async (theme) => {
+      const context = await phoneContext(suite.browser, {
+        colorScheme: theme,
+        viewport: { width: view.width, height: view.height },
+        deviceScaleFactor: view.deviceScaleFactor,
+      });
+      await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
+      const page = await context.newPage();
+      const found: string[] = [];
+      const check = async (where: string) => {
+        await settle(page);
+        await pressesFaded(page);
+        const problems = await reflowProblems(page);
+        found.push(...problems.map((p) => `${where} (${view.name}, ${theme}): ${p}`));
+        await page.screenshot({
+          path: screenshotPath(`reflow-${view.name}-${theme}-${where.replaceAll(/\W+/g, '-')}`),
+        });
+      };
+      const shown = async (): Promise<Locator> => {
+        const dialog = topDialog(page);
+        await dialog.waitFor();
+        return dialog;
+      };
+      const press = (scope: Locator, label: string) =>
+        scope.getByRole('button', { name: label, exact: true }).click();
+      const screen = (name: string) => visiblePage(page).locator(`[data-page="${name}"]`);
+      const url = suite.live.app.url;
+      try {
+        await page.goto(`${url}/`);
+        await page.waitForURL(`${url}/Login`, { timeout: 10_000 });
+        const login = screen('login');
+        await login.waitFor();
+        await check('login');
+        await login.locator('[data-action="login"] ion-button').click();
+        await login.getByText('Ingrese su usuario').waitFor();
+        await check('login with refused fields');
+        await login.locator('[data-action="support"]').click();
+        await shown();
+        await check('support dialog');
+        await press(topDialog(page), 'Aceptar');
+        await noDialog(page);
+        await login.locator('[data-action="forgot"]').click();
+        const recovery = page.locator('ion-modal.app-dialog:has([data-dialog="recover-password"])');
+        await recovery.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
+        await press(recovery, 'Aceptar');
+        await recovery.getByText('Seleccione una entidad por favor').waitFor();
+        await check('recovery dialog');
+        await press(recovery, 'Cancelar');
+        await noDialog(page);
+
+        await login.locator('[data-field="usuario"] input').fill('mlopez');
+        await login.locator('[data-field="clave"] input').fill('Quillon#2024');
+        await login.locator('[data-action="login"] ion-button').click();
+        await (await shown()).getByText('¿Desea configurar el inicio de sesión con su Huella?').waitFor();
+        await check('biometric question');
+        await untilFrameStarted(page, async (dialog) => {
+          if (await dialog.getByText('¿Desea agregar su firma ahora').isVisible())
+            await check('signature offer');
+          return decline(dialog);
+        });
+        await screen('main').locator('.resume-session').waitFor();
+        await check('home');
+
+        await page.getByRole('tab', { name: 'Solicitudes' }).click();
+        const pending = screen('requests');
+        await pending.locator('[data-id-solicitud]').first().waitFor();
+        await check('pending requests');
+        await pending.locator('.search-box-chip').click();
+        await (await shown()).getByText('Selección de criterio a buscar').waitFor();
+        await check('search criterion dialog');
+        await press(topDialog(page), 'Cancelar');
+        await noDialog(page);
+
+        await pending.locator('[data-id-solicitud]').first().click();
+        const detail = visiblePage(page);
+        await detail.locator('[data-page="detail-request"] [data-card="request"]').waitFor();
+        await noDialog(page);
+        await check('request detail');
+        await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
+        await page.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
+        await check('PDF viewer');
+        await press(topDialog(page), 'Cerrar visor');
+        await noDialog(page);
+        await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
+        await detail.locator('[data-card="resolution"]').waitFor();
+        await check('request detail with its resolution');
+        await detail.locator('.back-header-back').click();
+        await pending.waitFor();
+
+        await page.getByRole('tab', { name: 'Historial' }).click();
+        const history = screen('history');
+        await history.locator('[data-id-solicitud]').first().waitFor();
+        await history.locator('.filters-toggle').click();
+        await check('history with its filters shown');
+        await press(history, 'Modificar Filtros');
+        const panel = page.locator('.filters-panel');
+        await panel.locator('ion-select').first().waitFor();
+        await check('filter panel');
+        await page.keyboard.press('Escape');
+        await panel.waitFor({ state: 'hidden' });
+
+        await page.getByRole('tab', { name: 'Ajustes' }).click();
+        const settings = screen('settings');
+        await settings.getByRole('switch', { name: 'Inicio sesión biometrico' }).waitFor();
+        await check('settings');
+        await settings.getByText('Tema de interfaz').click();
+        await shown();
+        await check('theme dialog');
+        await press(topDialog(page), 'Cancelar');
+        await noDialog(page);
+        await settings.getByText('Cambiar contraseña').click();
+        const changePass = screen('change-pass');
+        await changePass.waitFor();
+        await press(changePass, 'Cambiar contraseña');
+        await changePass.getByText('Ingrese su contraseña').first().waitFor();
+        await check('change password with refused fields');
+      } finally {
+        await context.close();
+      }
+      expect(found, found.join('\n')).toEqual([]);
+    },
+    180_000,
+  );
+});
