@@ -2,7 +2,7 @@
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',
-  vitest: { configFile: 'vitest.config.ts' },
+  vitest: { configFile: 'vitest.mutate.config.ts' },
   plugins: ['@stryker-mutator/vitest-runner'],
   mutate: ['src/data/**/*.ts', 'src/domain/**/*.ts', 'src/platform/ssh/**/*.ts', '!src/**/*.test.ts'],
   coverageAnalysis: 'perTest',

@@ -8,9 +8,6 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          // Named, so that a runner that asks for threads (StrykerJS) keeps it: a test sets TZ, which a
-          // worker thread never sees.
-          pool: 'forks',
           include: [
             'src/**/*.test.ts',
             'devserver/**/*.test.ts',
