@@ -12,6 +12,9 @@ export default {
   tempDirName: '.stryker-tmp',
   cleanTempDir: true,
   ignorePatterns: ['android', 'ios', 'dist', 'test-results', '.devdata', 'reports'],
+  // A run after a change tests again only the mutants the change touches.
+  incremental: true,
+  incrementalFile: 'reports/mutation/stryker-incremental.json',
   reporters: ['clear-text', 'progress-append-only', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
