@@ -6,13 +6,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SftpRelay } from './sftp_relay';
 
-/** The relay's own sockets to the server, in order: whether it reads them shows on them. */
-const relaySockets = vi.hoisted(() => [] as Socket[]);
+/**
+ * The relay's own sockets to the server, in order: whether it reads them shows on them. While `silent`
+ * is set, the server never answers the relay's connection.
+ */
+const toServer = vi.hoisted(() => ({ sockets: [] as Socket[], silent: false }));
 vi.mock('node:net', async (importOriginal) => {
   const net = await importOriginal<typeof import('node:net')>();
   const connect = (...args: Parameters<typeof net.connect>) => {
-    const socket = net.connect(...args);
-    relaySockets.push(socket);
+    const socket = toServer.silent ? new net.Socket() : net.connect(...args);
+    toServer.sockets.push(socket);
     return socket;
   };
   return { ...net, connect };
@@ -82,10 +85,15 @@ function open(url: string, origin: string | null = ORIGIN): Promise<WebSocket | 
   });
 }
 
+/** One turn of the event loop, for the network to move while the fake clock stands still. */
+const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 const until = (condition: () => boolean) =>
   vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000 });
 
 afterEach(async () => {
+  toServer.silent = false;
+  vi.useRealTimers();
   for (const setup of running.splice(0)) await setup.stop();
 });
 
@@ -115,6 +123,22 @@ describe('the SFTP relay', () => {
     await setup.stop();
     running.splice(0);
     expect(await open(setup.url)).toBeUndefined();
+  });
+
+  it('refuses a page when the server has not answered the relay within 10 seconds', async () => {
+    const setup = await relayTo();
+    // On a fake clock: the limit ends at a known moment.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    toServer.silent = true;
+    const page = open(setup.url);
+    while (setup.pages.length === 0) await ioTurn();
+    await vi.advanceTimersByTimeAsync(9_999);
+    let refused = false;
+    void page.then(() => (refused = true));
+    for (let turn = 0; turn < 50 && !refused; turn++) await ioTurn();
+    expect(refused).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await page).toBeUndefined();
   });
 
   it.each([
@@ -169,7 +193,7 @@ describe('the SFTP relay', () => {
     const chunk = randomBytes(1024 * 1024);
     for (let i = 0; i < 64; i++) server.write(chunk);
     // The relay stops reading the server once the page's side is full, well before it has it all.
-    const relaySide = relaySockets.at(-1)!;
+    const relaySide = toServer.sockets.at(-1)!;
     await until(() => relaySide.isPaused());
     expect(relaySide.bytesRead).toBeLessThan(16 * 1024 * 1024);
     let length = 0;
