@@ -155,6 +155,8 @@ describe('postJsonRequest', () => {
     ['no charset: ISO-8859-1, two characters', 'application/json', Buffer.from('"ó"'), '"Ã³"'],
     ['charset=utf-8: one character', 'application/json; charset=utf-8', Buffer.from('"ó"'), '"ó"'],
     ['a quoted, upper-case UTF-8', 'application/json; Charset="UTF-8"', Buffer.from('"ó"'), '"ó"'],
+    ['charset=utf8: one character', 'application/json; charset=utf8', Buffer.from('"ó"'), '"ó"'],
+    ['UTF-8 after another parameter', 'application/json; q=1; charset=utf-8', Buffer.from('"ó"'), '"ó"'],
     ['no Content-Type at all: ISO-8859-1', '', Buffer.from('"ó"'), '"Ã³"'],
     ['an unknown charset: ISO-8859-1', 'application/json; charset=x-unknown', Buffer.from('"ó"'), '"Ã³"'],
     // Byte for byte: 0x80 and 0x9F stay those code points, where windows-1252 would give "€" and "Ÿ".
@@ -445,6 +447,24 @@ describe('an answer that the session is invalid', () => {
     answer = reply(200, body);
     await call();
     expect(told).toEqual([]);
+  });
+
+  it('is told an empty message when the server gives none', async () => {
+    answer = reply(200, `{"codigoMensaje":"${Constants.invalidSessionCode}"}`);
+    await signing();
+    expect(told).toEqual(['']);
+  });
+
+  it('is never told while no code for it is configured', async () => {
+    const configured = Constants.invalidSessionCode;
+    Constants.invalidSessionCode = '';
+    try {
+      answer = reply(200, '{"codigoMensaje":""}');
+      await signing();
+      expect(told).toEqual([]);
+    } finally {
+      Constants.invalidSessionCode = configured;
+    }
   });
 
   it('is not told for a call made without a session', async () => {
