@@ -19,6 +19,7 @@ import {
 import { Constants } from '../../../utils/constants';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
 import { StyleApp } from '../../../utils/style';
+import { ServiceUser } from '../../../data/repository/sevices_users';
 import { LoginBloc } from './login_bloc';
 import {
   DoChangePassword,
@@ -391,6 +392,17 @@ describe('entering the home screen', () => {
     expect(reportedFaults().map(({ where }) => where)).toEqual(['LoginBloc._goHome']);
   });
 
+  it('with a token of exactly 16 characters forms the file key', async () => {
+    scripted.use().answer('/Login', accepted({ token: '0123456789abcdef' }));
+    const states = await statesOf(
+      new LoginBloc(),
+      login('mlopez', 'Quillon#2024'),
+      new GoHomeLoggedEvent(false),
+    );
+    expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState', 'GoHomeLoggedState']);
+    expect(Constants.kFiles).toBe('0123456789abcdef');
+  });
+
   it('does nothing before any login', async () => {
     expect(await statesOf(new LoginBloc(), new GoHomeLoggedEvent(true))).toEqual([]);
     expect(prefs.session).toBe(false);
@@ -617,5 +629,44 @@ describe('password change', () => {
     );
     expect(namesOf(states)).toEqual(['ChangingPasswordLoading', 'ErrorPasswordChanged']);
     expect(messageOf(states[1])).toBe(message);
+  });
+});
+
+describe('a flow that fails unexpectedly', () => {
+  it.each<[string, keyof ServiceUser, () => object, string, string]>([
+    [
+      'the logout',
+      'cerrarSesion',
+      () => new DoLogOutEvent(),
+      'ErrorLogOutState',
+      StyleApp.messageErrorInternet,
+    ],
+    [
+      'the catalogue',
+      'obtenerCatalogo',
+      () => new DoLoadCatalogEntitiesEvent(),
+      'ErrorLoadingCatalogEntitiesState',
+      StyleApp.descripcionMensajeError,
+    ],
+    [
+      'the recovery',
+      'recuperarClave',
+      () => new DoRecoveryPasswordEvent('amartinez', 12),
+      'ErrorRecoveryPasswordState',
+      StyleApp.descripcionMensajeError,
+    ],
+    [
+      'the password change',
+      'cambiarClave',
+      () => new DoChangePassword('Volcanes#2024', 'Otra#Clave2024', 'amartinez', false),
+      'ErrorPasswordChanged',
+      StyleApp.descripcionMensajeError,
+    ],
+  ])('ends %s in its error state with its message', async (_case, operation, event, state, message) => {
+    allowFaults(/^LoginBloc\./);
+    vi.spyOn(ServiceUser.prototype, operation).mockRejectedValueOnce(new Error('almacenamiento dañado'));
+    const states = await statesOf(new LoginBloc(), event() as never);
+    expect(namesOf(states).at(-1)).toBe(state);
+    expect(messageOf(states.at(-1)!)).toBe(message);
   });
 });
