@@ -598,10 +598,14 @@ describe('password change', () => {
   it('from the settings screen saves the new password for the next biometric login', async () => {
     const bloc = new LoginBloc();
     await enterAs(bloc, 'rhernandez', true);
+    const saved = { codUsuario: prefs.codUsuario, nombre: prefs.nombre, token: session.token };
+    expect(saved.codUsuario).toBeGreaterThan(0);
     const states = await statesOf(
       bloc,
       new DoChangePassword(demo('rhernandez').clave, 'Roble#Nueva2024', 'no-usado', false),
     );
+    // The rest of the saved login is the change's answer, the same account.
+    expect({ codUsuario: prefs.codUsuario, nombre: prefs.nombre, token: session.token }).toEqual(saved);
     expect(namesOf(states)).toEqual(['ChangingPasswordLoading', 'PasswordChanged']);
     await prefs.flush();
     expect(await device.secureStore.get('password')).toBe('Roble#Nueva2024');
