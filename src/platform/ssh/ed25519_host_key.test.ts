@@ -55,11 +55,11 @@ describe('an Ed25519 host key', () => {
   ])('checked by %s', (_, arrange) => {
     const other = Buffer.from(ed25519.sign(data, ed25519.utils.randomSecretKey()));
     it.each([
-      ['the server’s signature', data, signature, true],
-      ['the signature of other data', Buffer.from('another exchange hash'), signature, false],
-      ['a signature by another key', data, other, false],
-      ['a signature one byte short', data, signature.subarray(1), false],
-    ])('%s: valid %s', async (_case, signed, sig, valid) => {
+      ['the server’s signature', true, data, signature],
+      ['the signature of other data', false, Buffer.from('another exchange hash'), signature],
+      ['a signature by another key', false, data, other],
+      ['a signature one byte short', false, data, signature.subarray(1)],
+    ])('%s is accepted: %s', async (_case, valid, signed, sig) => {
       arrange();
       const verifier = algorithm.createVerifier(await hostKey());
       expect(await verifier.verify(signed, sig)).toBe(valid);
