@@ -6,7 +6,19 @@ import layers from './tools/eslint/layers.js';
 import { RESTRICTED_WRAPPERS } from './tools/vite/ionic_react_defines.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'coverage/', '.devdata/', 'public/', 'android/', 'ios/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'coverage/',
+      '.devdata/',
+      'public/',
+      'android/',
+      'ios/',
+      'reports/',
+      '.stryker-tmp/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,25 @@
 import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { SftpRelay } from './sftp_relay';
+
+/**
+ * The relay's own sockets to the server, in order: whether it reads them shows on them. While `silent`
+ * is set, the server never answers the relay's connection.
+ */
+const toServer = vi.hoisted(() => ({ sockets: [] as Socket[], silent: false }));
+vi.mock('node:net', async (importOriginal) => {
+  const net = await importOriginal<typeof import('node:net')>();
+  const connect = (...args: Parameters<typeof net.connect>) => {
+    const socket = toServer.silent ? new net.Socket() : net.connect(...args);
+    toServer.sockets.push(socket);
+    return socket;
+  };
+  return { ...net, connect };
+});
 
 const ORIGIN = 'http://127.0.0.1:5173';
 
@@ -11,6 +27,8 @@ interface Setup {
   url: string;
   /** Each connection the relay made to the target, in order. */
   targets: Socket[];
+  /** The relay's side of each page's connection, in order. */
+  pages: Socket[];
   stop(): Promise<void>;
 }
 
@@ -38,11 +56,16 @@ async function relayTo(
     maxConnections,
   });
   const http = createHttpServer();
-  http.on('upgrade', relay.handleUpgrade);
+  const pages: Socket[] = [];
+  http.on('upgrade', (req, socket: Duplex, head: Buffer) => {
+    pages.push(socket as Socket);
+    relay.handleUpgrade(req, socket, head);
+  });
   const url = `ws://127.0.0.1:${await listen(http)}/bridge/sftp`;
   const setup = {
     url,
     targets,
+    pages,
     async stop() {
       await relay.close();
       for (const socket of targets) socket.destroy();
@@ -66,23 +89,15 @@ function open(url: string, origin: string | null = ORIGIN): Promise<WebSocket | 
   });
 }
 
+/** One turn of the event loop, for the network to move while the fake clock stands still. */
+const ioTurn = () => new Promise((resolve) => setImmediate(resolve));
+
 const until = (condition: () => boolean) =>
   vi.waitFor(() => expect(condition()).toBe(true), { timeout: 10_000 });
 
-/** Waits until the value stops changing: the relay and both sockets have done all they will. */
-async function steady(value: () => number): Promise<number> {
-  let last = -1;
-  let same = 0;
-  while (same < 10) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const now = value();
-    same = now === last ? same + 1 : 0;
-    last = now;
-  }
-  return last;
-}
-
 afterEach(async () => {
+  toServer.silent = false;
+  vi.useRealTimers();
   for (const setup of running.splice(0)) await setup.stop();
 });
 
@@ -129,6 +144,22 @@ describe('the SFTP relay', () => {
     expect(await open(setup.url)).toBeUndefined();
   });
 
+  it('refuses a page when the server has not answered the relay within 10 seconds', async () => {
+    const setup = await relayTo();
+    // On a fake clock: the limit ends at a known moment.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    toServer.silent = true;
+    const page = open(setup.url);
+    while (setup.pages.length === 0) await ioTurn();
+    await vi.advanceTimersByTimeAsync(9_999);
+    let refused = false;
+    void page.then(() => (refused = true));
+    for (let turn = 0; turn < 50 && !refused; turn++) await ioTurn();
+    expect(refused).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await page).toBeUndefined();
+  });
+
   it.each([
     ['the page closes', (page: WebSocket) => page.close()],
     ['the page sends a text frame', (page: WebSocket) => page.send('texto')],
@@ -155,8 +186,11 @@ describe('the SFTP relay', () => {
     const sent = randomBytes(64 * 1024 * 1024);
     for (let offset = 0; offset < sent.length; offset += 1024 * 1024)
       page.send(sent.subarray(offset, offset + 1024 * 1024));
-    // Held back at the page: the relay did not take it all into its own memory.
-    expect(await steady(() => page.bufferedAmount)).toBeGreaterThan(16 * 1024 * 1024);
+    // The relay stops reading the page once the server's side is full, well before it has it all.
+    const relaySide = setup.pages[0];
+    await until(() => relaySide.isPaused());
+    expect(relaySide.bytesRead).toBeLessThan(16 * 1024 * 1024);
+    expect(page.bufferedAmount).toBeGreaterThan(16 * 1024 * 1024);
     const received: Buffer[] = [];
     let length = 0;
     setup.targets[0].on('data', (chunk: Buffer) => {
@@ -177,8 +211,10 @@ describe('the SFTP relay', () => {
     const server = setup.targets[0];
     const chunk = randomBytes(1024 * 1024);
     for (let i = 0; i < 64; i++) server.write(chunk);
-    // Held back at the server: the relay stopped reading it.
-    expect(await steady(() => server.writableLength)).toBeGreaterThan(16 * 1024 * 1024);
+    // The relay stops reading the server once the page's side is full, well before it has it all.
+    const relaySide = toServer.sockets.at(-1)!;
+    await until(() => relaySide.isPaused());
+    expect(relaySide.bytesRead).toBeLessThan(16 * 1024 * 1024);
     let length = 0;
     page.on('message', (data: Buffer) => (length += data.length));
     page.resume();

@@ -69,6 +69,7 @@ describe('readJson', () => {
     ['"\\u00f3\\n"', 'ó\n'],
     [' [1, {"a" : [] } ] ', [1, { a: [] }]],
     ['{"a":1,"a":2}', { a: 2 }],
+    ['\t{\r\n  "a"\n:\t[1,\r\n2]\n}\r\n', { a: [1, 2] }],
   ])('reads %s', (text, value) => {
     expect(readJson(text)).toEqual(value);
   });
@@ -79,8 +80,11 @@ describe('readJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
-  it('refuses nesting deeper than any record with a syntax error, not a stack overflow', () => {
-    expect(() => readJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
+  it.each([
+    ['lists', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['objects', '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000)],
+  ])('refuses %s nested deeper than any record with a syntax error, not a stack overflow', (_, text) => {
+    expect(() => readJson(text)).toThrow(SyntaxError);
   });
 
   it('reads a text field of 12 million characters', () => {

@@ -47,6 +47,86 @@ describe('reading an answer', () => {
     expect(() => make(json as JsonObject)).toThrow();
   });
 
+  // Each field with a value of its own: a field read from another key, or from none, shows.
+  const account = {
+    codigoEntidad: 7,
+    nombreEntidad: 'Cooperativa Quillon',
+    codigoAgencia: 'AG01',
+    nombreAgencia: 'Agencia Central',
+    codUsuario: 315,
+    nombre: 'María López',
+    nombreCorto: 'mlopez',
+    rol: 'DIRECTOR',
+    ruta: '/directores/inicio',
+    logo: 'logo_quillon.png',
+    flgCierreSup: 'N',
+    terminal: 'T01',
+    impresora: 'N/A',
+    flgInicioDia: 'S',
+    voucherPrestamo: 'V',
+  };
+  it.each([
+    ['the login', read.login, { ...ok, ...account, idDirector: 42, token: 'tok-1' }],
+    [
+      'a password change',
+      (json: JsonObject) => new CambiarClaveResponse(json),
+      { ...ok, ...account, token: 'tok-2' },
+    ],
+    [
+      'the pending requests',
+      read.pending,
+      {
+        ...ok,
+        solicitudesPendientes: [
+          {
+            idSolicitud: 1001,
+            fechaSolicitud: '02-01-2027',
+            nombreCliente: 'Ana Ruiz',
+            cantidadAcciones: 25,
+            estadoSolicitud: 'PENDIENTE',
+          },
+        ],
+      },
+    ],
+    [
+      'a request’s detail',
+      read.detail,
+      {
+        ...ok,
+        estadoSolicitud: 'PENDIENTE',
+        idSolicitud: 1001,
+        fechaSolicitud: '02-01-2027',
+        nombreCliente: 'Ana Ruiz',
+        cantidadAcciones: 25,
+        edad: 41,
+        genero: 'F',
+        profesion: 'Contadora',
+        tiempoAfiliacion: '2 años',
+        cantidadDocumentosAnexos: 1,
+        documentosAnexos: [{ idDocumento: 3, descripcionDocumento: 'DUI' }],
+      },
+    ],
+    [
+      'the home summary',
+      read.summary,
+      {
+        ...ok,
+        notificacionMasReciente: { idSolicitud: 1002, nombreCliente: 'Luis Mena' },
+        solicitudMasReciente: { tiempo: 'Hace 2 horas', nombre: 'Ana Ruiz', resolucion: 'APROBADA' },
+        resumenSesion: {
+          solicitudesAprobadas: 1,
+          solicitudesRechazadas: 2,
+          solicitudesPresentadas: 3,
+          solicitudesSuspendidas: 4,
+          solicitudesAnuladas: 5,
+          solicitudesGeneradas: 6,
+        },
+      },
+    ],
+  ])('reads every field of %s from the key of its name', (_, make, json) => {
+    expect(make(json as JsonObject)).toMatchObject(json);
+  });
+
   it('gives an empty list for an empty required array', () => {
     expect(read.pending({ ...ok, solicitudesPendientes: [] }).solicitudesPendientes).toEqual([]);
     expect(read.catalogue({ ...ok, entidades: [] }).entidades).toEqual([]);

@@ -11,7 +11,7 @@ import { nodeSet, type NodePlatformSet } from '../../platform/node';
 import { installPlatform } from '../../platform/platform';
 import type { ByteStreamPort } from '../../platform/ports';
 import { SshSftp } from '../../platform/ssh/ssh_sftp_client';
-import { allowFaults } from '../../test/fault_collector';
+import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
 import { Constants } from '../../utils/constants';
 import { encipherSetting } from '../../utils/settings_cipher';
@@ -249,5 +249,53 @@ describe('names and listings', () => {
     expect(fetched?.bytes).toEqual(new Uint8Array(plain));
     expect(await files.getFileFromSystem(fetched!.file)).toEqual(new Uint8Array(plain));
     expect(existsSync(path.join(dev.sftpRootDir, remote))).toBe(false);
+  });
+});
+
+describe('the port setting', () => {
+  /** The ports the provider asked the platform to connect to; each connection then fails at once. */
+  function recordPorts(): number[] {
+    const ports: number[] = [];
+    const refused = async () => StyleApp.errorSSH;
+    installPlatform({
+      ...set,
+      sftp: {
+        client: (connection) => {
+          ports.push(connection.port);
+          return {
+            connect: refused,
+            openSftp: refused,
+            list: async () => [],
+            makeFolder: refused,
+            upload: refused,
+            read: () => Promise.reject(new Error(StyleApp.errorSSH)),
+            remove: refused,
+            disconnect: refused,
+          };
+        },
+      },
+    });
+    return ports;
+  }
+
+  it.each(['1', '65535'])('takes %s, the end of the range', async (text) => {
+    allowFaults(/SSHProvider/);
+    const ports = recordPorts();
+    pointAt(0);
+    Constants.portSSH = enciphered(text);
+    await provider.initSSHClient();
+    expect(ports).toEqual([Number(text)]);
+  });
+
+  it.each(['0', '65536', '22a', '-22', ''])('refuses %j before any connection, saying why', async (text) => {
+    allowFaults(/SSHProvider/);
+    const ports = recordPorts();
+    pointAt(0);
+    Constants.portSSH = enciphered(text);
+    expect(await provider.initSSHClient()).toBe(false);
+    expect(ports).toEqual([]);
+    expect(reportedFaults().map(({ error }) => (error as Error).message)).toEqual([
+      'The SFTP port setting is not a port number',
+    ]);
   });
 });

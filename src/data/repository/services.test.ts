@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../utils/constants';
 import { EnviarResolucionSolicitudAccRequest } from '../model/request/enviar_resolucion_request';
 import { FirmarSolicitudPDFRequest } from '../model/request/firmar_solicitud_pdf_request';
@@ -155,6 +155,8 @@ describe('postJsonRequest', () => {
     ['no charset: ISO-8859-1, two characters', 'application/json', Buffer.from('"ó"'), '"Ã³"'],
     ['charset=utf-8: one character', 'application/json; charset=utf-8', Buffer.from('"ó"'), '"ó"'],
     ['a quoted, upper-case UTF-8', 'application/json; Charset="UTF-8"', Buffer.from('"ó"'), '"ó"'],
+    ['charset=utf8: one character', 'application/json; charset=utf8', Buffer.from('"ó"'), '"ó"'],
+    ['UTF-8 after another parameter', 'application/json; q=1; charset=utf-8', Buffer.from('"ó"'), '"ó"'],
     ['no Content-Type at all: ISO-8859-1', '', Buffer.from('"ó"'), '"Ã³"'],
     ['an unknown charset: ISO-8859-1', 'application/json; charset=x-unknown', Buffer.from('"ó"'), '"Ã³"'],
     // Byte for byte: 0x80 and 0x9F stay those code points, where windows-1252 would give "€" and "Ÿ".
@@ -187,54 +189,55 @@ describe('postJsonRequest', () => {
     setUp();
     expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
   });
-
-  it('gives nothing when the answer takes longer than the time limit', async () => {
-    allowFaults(/ServicesConsume\.postJsonRequest/);
-    Constants.limitTime = 0.2;
-    answer = later(1500, reply(200, '{"codigoMensaje":"000"}'));
-    const started = Date.now();
-    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(1200);
-  });
 });
 
 describe('the answer size cap', () => {
-  const envelope = '{"codigoMensaje":"000","descripcionMensaje":"' + 'x'.repeat(200) + '"}';
+  const CAP = 100;
+  const text = (bytes: number) => '"' + 'x'.repeat(bytes - 2) + '"';
+  let open: ServerResponse | undefined;
+  afterEach(() => open?.destroy());
 
-  it('refuses an answer sent in chunks without a length once it passes the cap', async () => {
-    allowFaults(/ServicesConsume\.postJsonRequest/);
-    Constants.maxAnswerBytes = 100;
+  const tooLarge = () =>
+    reportedFaults().map(({ error }) => [(error as Error).name, (error as Error).message]);
+
+  it.each([
+    ['Content-Length', true],
+    ['a stream without a length', false],
+  ])('reads an answer of exactly the cap, told by %s', async (_, withLength) => {
+    Constants.maxAnswerBytes = CAP;
+    const body = text(CAP);
     answer = (res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      let sent = 0;
-      const chunks = setInterval(() => {
-        res.write('x'.repeat(64));
-        if (++sent === 10) res.end();
-      }, 5);
-      held.push(chunks);
-      res.on('close', () => clearInterval(chunks));
+      res.writeHead(200, withLength ? { 'Content-Length': String(CAP) } : {});
+      // Two writes: without a length the answer goes in chunks.
+      res.write(body.slice(0, 60));
+      res.end(body.slice(60));
     };
-    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+    expect(await transport().postJsonRequest({}, '/Login')).toBe(body);
   });
 
-  it('refuses an answer whose Content-Length is over the cap without waiting for its body', async () => {
+  it('refuses an answer whose Content-Length is one byte over the cap before any of its body comes', async () => {
     allowFaults(/ServicesConsume\.postJsonRequest/);
-    Constants.maxAnswerBytes = 100;
-    Constants.limitTime = 60;
-    let open: ServerResponse | undefined;
+    Constants.maxAnswerBytes = CAP;
     answer = (res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
-      res.write(envelope.slice(0, 50));
+      res.writeHead(200, { 'Content-Length': String(CAP + 1) });
+      res.flushHeaders();
       open = res;
     };
     expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
-    open?.destroy();
+    expect(tooLarge()).toEqual([['AnswerTooLargeError', `the answer holds more than ${CAP} bytes`]]);
   });
 
-  it('reads an answer exactly at the cap', async () => {
-    Constants.maxAnswerBytes = Buffer.byteLength(envelope);
-    answer = reply(200, envelope);
-    expect(await transport().postJsonRequest({}, '/Login')).toBe(envelope);
+  it('refuses a stream without a length once it is one byte over the cap, before it ends', async () => {
+    allowFaults(/ServicesConsume\.postJsonRequest/);
+    Constants.maxAnswerBytes = CAP;
+    answer = (res) => {
+      res.writeHead(200);
+      res.write('x'.repeat(CAP));
+      res.write('x');
+      open = res;
+    };
+    expect(await transport().postJsonRequest({}, '/Login')).toBeUndefined();
+    expect(tooLarge()).toEqual([['AnswerTooLargeError', `the answer holds more than ${CAP} bytes`]]);
   });
 
   it('reads a valid answer whose text field holds 9 million characters', async () => {
@@ -242,6 +245,89 @@ describe('the answer size cap', () => {
     answer = reply(200, JSON.stringify({ codigoMensaje: '000', codigoEntidad: 7, nombre }));
     expect(await new ServiceUser(session).login(loginRequest)).toMatchObject({ codigoEntidad: 7, nombre });
   });
+});
+
+// The limits run on a fake clock; the server's delays use it too, so an answer comes at a known moment.
+describe('the time limits', () => {
+  const LIMIT_MS = 5000;
+  const signing = () =>
+    new ServiceRequest(session).firmarSolicitudPDF(
+      new FirmarSolicitudPDFRequest({
+        usuario: 'dmartinez',
+        codigoEntidad: 7,
+        serialDispositivo: 'device-1',
+        canal: 'APPDIR',
+        idDirector: 12,
+        idSolicitud: 1001,
+      }),
+    );
+  const signed = '{"codigoMensaje":"000","ref_sftp":"/docs/1001.pdf"}';
+  let open: ServerResponse | undefined;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    // Answered late rather than cut: a call still in flight then ends quietly, with nothing to report.
+    open?.writeHead(200).end('{}');
+    open = undefined;
+  });
+
+  /** Whether the call has settled once the real network has had its turns, the fake clock standing still. */
+  async function settled(call: Promise<unknown>): Promise<boolean> {
+    let done = false;
+    void call.then(() => (done = true));
+    for (let turn = 0; turn < 20 && !done; turn++) await new Promise((resolve) => setImmediate(resolve));
+    return done;
+  }
+
+  /** Until the server has the request; vi.waitFor would move the fake clock. */
+  async function arrived(): Promise<void> {
+    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  const limits = [
+    [
+      'the call’s own limit',
+      () => (Constants.limitTime = LIMIT_MS / 1000),
+      () => transport().postJsonRequest({}, '/Login'),
+      signed,
+      'ServicesConsume.postJsonRequest',
+    ],
+    [
+      'the operation’s limit',
+      () => (Constants.limitResponse = LIMIT_MS),
+      () => signing(),
+      expect.objectContaining({ refSftp: '/docs/1001.pdf' }),
+      'ServicesConsume._consume',
+    ],
+  ] as const;
+
+  it.each(limits)('%s: reads an answer that comes 1 ms before it', async (_, setLimit, call, expected) => {
+    setLimit();
+    answer = later(LIMIT_MS - 1, reply(200, signed));
+    const pending = call();
+    await arrived();
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(await pending).toEqual(expected);
+  });
+
+  it.each(limits)(
+    '%s: waits until it, then gives nothing and reports it',
+    async (_, setLimit, call, _expected, where) => {
+      allowFaults(/ServicesConsume\./);
+      setLimit();
+      answer = (res) => (open = res);
+      const pending = call();
+      await arrived();
+      await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+      expect(await settled(pending)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toBeUndefined();
+      expect(reportedFaults().map((fault) => fault.where)).toEqual([where]);
+    },
+  );
 });
 
 describe('the access_token header', () => {
@@ -310,30 +396,6 @@ describe('operations', () => {
       descripcionMensaje: 'Usuario o contraseña inválidos',
     });
   });
-
-  it('ignore an answer that comes after the operation limit', async () => {
-    allowFaults(/ServicesConsume\._consume/);
-    Constants.limitResponse = 200;
-    let answered = false;
-    answer = later(800, (res) => {
-      answered = true;
-      reply(200, '{"codigoMensaje":"000","ref_sftp":"/docs/1001.pdf"}')(res);
-    });
-    const signing = new ServiceRequest(session).firmarSolicitudPDF(
-      new FirmarSolicitudPDFRequest({
-        usuario: 'dmartinez',
-        codigoEntidad: 7,
-        serialDispositivo: 'device-1',
-        canal: 'APPDIR',
-        idDirector: 12,
-        idSolicitud: 1001,
-      }),
-    );
-
-    expect(await signing).toBeUndefined();
-    expect(answered).toBe(false);
-    expect(reportedFaults().map(({ where }) => where)).toEqual(['ServicesConsume._consume']);
-  });
 });
 
 describe('an answer that the session is invalid', () => {
@@ -385,6 +447,24 @@ describe('an answer that the session is invalid', () => {
     answer = reply(200, body);
     await call();
     expect(told).toEqual([]);
+  });
+
+  it('is told an empty message when the server gives none', async () => {
+    answer = reply(200, `{"codigoMensaje":"${Constants.invalidSessionCode}"}`);
+    await signing();
+    expect(told).toEqual(['']);
+  });
+
+  it('is never told while no code for it is configured', async () => {
+    const configured = Constants.invalidSessionCode;
+    Constants.invalidSessionCode = '';
+    try {
+      answer = reply(200, '{"codigoMensaje":""}');
+      await signing();
+      expect(told).toEqual([]);
+    } finally {
+      Constants.invalidSessionCode = configured;
+    }
   });
 
   it('is not told for a call made without a session', async () => {

@@ -55,25 +55,35 @@ beforeEach(async () => {
   await session.clearSessionRuntime();
 });
 
+/** The session's fields with no director logged in. */
+const noDirector = {
+  preferences: undefined,
+  session: false,
+  biometric: false,
+  usuario: '',
+  token: '',
+  password: '',
+  codigoEntidad: 0,
+  nombreEntidad: '',
+  nombreAgencia: '',
+  nombreCorto: '',
+  terminal: '',
+  idDirector: 0,
+  signatureCopy: undefined,
+};
+
 describe('ShdPreferences and Session', () => {
   it('starts empty on a first start', async () => {
     await session.getSessionSaved();
-    expect({ ...session, preferences: undefined }).toEqual({
-      preferences: undefined,
-      session: false,
-      biometric: false,
-      usuario: '',
-      token: '',
-      password: '',
-      codigoEntidad: 0,
-      nombreEntidad: '',
-      nombreAgencia: '',
-      nombreCorto: '',
-      terminal: '',
-      idDirector: 0,
-      signatureCopy: undefined,
-    });
+    expect({ ...session, preferences: undefined }).toEqual(noDirector);
     expect([prefs.idTheme, prefs.ksInApp, prefs.codUsuario, prefs.nombre]).toEqual([0, '', 0, '']);
+  });
+
+  it('keeps nothing of the last director in memory once its fields are cleared', async () => {
+    await login(true);
+    session.signatureCopy = new Uint8Array([1, 2, 3]);
+    await session.clearSessionRuntime();
+    expect({ ...session, preferences: undefined }).toEqual(noDirector);
   });
 
   it('keeps a login across a restart, typed, with the secrets only in the protected store', async () => {

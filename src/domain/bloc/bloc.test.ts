@@ -2,11 +2,26 @@ import { describe, expect, it } from 'vitest';
 import { allowFaults, reportedFaults } from '../../test/fault_collector';
 import { Bloc } from './bloc';
 
+/** Holds a flow at one point until the test opens it; `reached` tells the flow got there. */
+class Gate {
+  private arrive!: () => void;
+  private release!: () => void;
+  readonly reached = new Promise<void>((resolve) => (this.arrive = resolve));
+  private readonly opened = new Promise<void>((resolve) => (this.release = resolve));
+  pass(): Promise<void> {
+    this.arrive();
+    return this.opened;
+  }
+  open(): void {
+    this.release();
+  }
+}
+
 class Ev {}
 class Go extends Ev {
   constructor(
     readonly label: string,
-    readonly wait = 0,
+    readonly gate?: Gate,
   ) {
     super();
   }
@@ -30,14 +45,12 @@ class Failed extends St {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 class TestBloc extends Bloc<Ev, St> {
   constructor() {
     super(new Initial());
     this.on(Go, async function* (e) {
       yield new Loading();
-      await sleep(e.wait);
+      await e.gate?.pass();
       yield new Loaded(e.label);
     });
     this.on(Twice, async function* () {
@@ -73,8 +86,12 @@ describe('Bloc', () => {
   it('handles events one at a time in arrival order, whatever their durations', async () => {
     const bloc = new TestBloc();
     const seen = record(bloc);
-    void bloc.add(new Go('slow', 30));
-    await bloc.add(new Go('fast', 0));
+    const slow = new Gate();
+    void bloc.add(new Go('slow', slow));
+    const fast = bloc.add(new Go('fast'));
+    await slow.reached;
+    slow.open();
+    await fast;
     expect(seen).toEqual(['Loading', 'Loaded:slow', 'Loading', 'Loaded:fast']);
   });
 
@@ -123,12 +140,17 @@ describe('Bloc', () => {
   it('emits nothing after close', async () => {
     const bloc = new TestBloc();
     const seen = record(bloc);
-    const pending = bloc.add(new Go('x', 20));
-    await sleep(5);
-    await bloc.close();
+    const gate = new Gate();
+    const pending = bloc.add(new Go('x', gate));
+    await gate.reached;
+    const closing = bloc.close();
+    gate.open();
+    await closing;
     await pending;
     await bloc.add(new Go('y'));
     expect(seen).toEqual(['Loading']);
+    // The flow stopped at its next state, which did not become the bloc's.
+    expect(bloc.state).toBeInstanceOf(Loading);
     expect(bloc.isClosed).toBe(true);
   });
 });

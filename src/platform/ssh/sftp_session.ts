@@ -55,7 +55,7 @@ export class SftpSession {
     try {
       for (;;) {
         const page = await this.channel.request(PacketType.READDIR, (p) => p.string(handle));
-        if (isEof(page)) break;
+        if (isEof(page, 'READDIR')) break;
         pages++;
         bytes += page.body.remaining;
         entries.push(...expect(page, PacketType.NAME, 'READDIR').names());
@@ -135,11 +135,12 @@ export class SftpSession {
   }
 }
 
-function isEof(reply: Reply): boolean {
+/** Whether the reply of `step` is the end; any other status is that step's failure. */
+function isEof(reply: Reply, step: string): boolean {
   if (reply.type !== PacketType.STATUS) return false;
   const code = reply.body.uint32();
   if (code === StatusCode.EOF) return true;
-  throw new SftpStatusError(code, 'READ');
+  throw new SftpStatusError(code, step);
 }
 
 /** The reply's body when it is of the type the step expects; a status raises its failure. */
@@ -222,7 +223,7 @@ class PipelinedRead {
 
   /** Runs as the reply arrives: its bytes go straight to their place in the file. */
   private take(reply: Reply, offset: number, length: number): void {
-    if (isEof(reply)) {
+    if (isEof(reply, 'READ')) {
       if (this.knownSize > 0 && offset < this.knownSize)
         throw new Error('The server ended the file before the size it gave');
       this.endAt = Math.min(this.endAt, offset);

@@ -19,6 +19,7 @@ import {
 import { Constants } from '../../../utils/constants';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
 import { StyleApp } from '../../../utils/style';
+import { ServiceUser } from '../../../data/repository/sevices_users';
 import { LoginBloc } from './login_bloc';
 import {
   DoChangePassword,
@@ -433,6 +434,17 @@ describe('entering the home screen', () => {
     expect(reportedFaults().map(({ where }) => where)).toEqual(['LoginBloc._goHome']);
   });
 
+  it('with a token of exactly 16 characters forms the file key', async () => {
+    scripted.use().answer('/Login', accepted({ token: '0123456789abcdef' }));
+    const states = await statesOf(
+      new LoginBloc(),
+      login('mlopez', 'Quillon#2024'),
+      new GoHomeLoggedEvent(false),
+    );
+    expect(namesOf(states)).toEqual(['LoginLoading', 'LoggedState', 'GoHomeLoggedState']);
+    expect(Constants.kFiles).toBe('0123456789abcdef');
+  });
+
   it('does nothing before any login', async () => {
     expect(await statesOf(new LoginBloc(), new GoHomeLoggedEvent(true))).toEqual([]);
     expect(prefs.session).toBe(false);
@@ -634,10 +646,14 @@ describe('password change', () => {
   it('from the settings screen saves the new password for the next biometric login', async () => {
     const bloc = new LoginBloc();
     await enterAs(bloc, 'rhernandez', true);
+    const saved = { codUsuario: prefs.codUsuario, nombre: prefs.nombre, token: session.token };
+    expect(saved.codUsuario).toBeGreaterThan(0);
     const states = await statesOf(
       bloc,
       new DoChangePassword(demo('rhernandez').clave, 'Roble#Nueva2024', 'no-usado', false),
     );
+    // The rest of the saved login is the change's answer, the same account.
+    expect({ codUsuario: prefs.codUsuario, nombre: prefs.nombre, token: session.token }).toEqual(saved);
     expect(namesOf(states)).toEqual(['ChangingPasswordLoading', 'PasswordChanged']);
     await prefs.flush();
     expect(await device.secureStore.get('password')).toBe('Roble#Nueva2024');
@@ -665,5 +681,44 @@ describe('password change', () => {
     );
     expect(namesOf(states)).toEqual(['ChangingPasswordLoading', 'ErrorPasswordChanged']);
     expect(messageOf(states[1])).toBe(message);
+  });
+});
+
+describe('a flow that fails unexpectedly', () => {
+  it.each<[string, keyof ServiceUser, () => object, string, string]>([
+    [
+      'the logout',
+      'cerrarSesion',
+      () => new DoLogOutEvent(),
+      'ErrorLogOutState',
+      StyleApp.messageErrorInternet,
+    ],
+    [
+      'the catalogue',
+      'obtenerCatalogo',
+      () => new DoLoadCatalogEntitiesEvent(),
+      'ErrorLoadingCatalogEntitiesState',
+      StyleApp.descripcionMensajeError,
+    ],
+    [
+      'the recovery',
+      'recuperarClave',
+      () => new DoRecoveryPasswordEvent('amartinez', 12),
+      'ErrorRecoveryPasswordState',
+      StyleApp.descripcionMensajeError,
+    ],
+    [
+      'the password change',
+      'cambiarClave',
+      () => new DoChangePassword('Volcanes#2024', 'Otra#Clave2024', 'amartinez', false),
+      'ErrorPasswordChanged',
+      StyleApp.descripcionMensajeError,
+    ],
+  ])('ends %s in its error state with its message', async (_case, operation, event, state, message) => {
+    allowFaults(/^LoginBloc\./);
+    vi.spyOn(ServiceUser.prototype, operation).mockRejectedValueOnce(new Error('almacenamiento dañado'));
+    const states = await statesOf(new LoginBloc(), event() as never);
+    expect(namesOf(states).at(-1)).toBe(state);
+    expect(messageOf(states.at(-1)!)).toBe(message);
   });
 });
