@@ -42,10 +42,12 @@ function daysBack(page: Page, count: number): Promise<string[]> {
   }, count);
 }
 
-const isChecked = (page: Page, label: string) =>
+/** The rows of the top dialog that Ionic draws as checked. */
+const checkedRows = (page: Page) =>
   topDialog(page)
-    .locator('ion-radio', { hasText: label })
-    .evaluate((radio) => radio.classList.contains('radio-checked'));
+    .locator('ion-radio.radio-checked')
+    .allTextContents()
+    .then((labels) => labels.map((label) => label.trim()));
 
 describe('Dialogs', () => {
   it('dialogLoading answers as it opens and stays until popped; dialogMessage answers only after "Aceptar"', async () => {
@@ -83,17 +85,16 @@ describe('Dialogs', () => {
     const labels = ['Automático', 'Claro', 'Oscuro'];
     const cancelled = await t.start('radio', false, 2, labels, 'Seleccionar', 'Tema');
     await topDialog(t.page).getByText('Claro').click();
-    expect(await isChecked(t.page, 'Claro')).toBe(true);
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Claro']);
     await topDialog(t.page).getByText('Oscuro').click();
-    expect(await isChecked(t.page, 'Oscuro')).toBe(true);
-    expect(await isChecked(t.page, 'Claro')).toBe(false);
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Oscuro']);
     await topDialog(t.page).getByText('Cancelar').click();
     expect(await t.result(cancelled)).toBeUndefined();
     await noDialog(t.page);
 
     const chosen = await t.start('radio', true, 2, labels, 'Seleccionar', 'Tema');
     await topDialog(t.page).getByText('Oscuro').click();
-    await topDialog(t.page).getByText('Oscuro').click();
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Oscuro']);
     await topDialog(t.page).getByText('Seleccionar').click();
     expect(await t.result(chosen)).toEqual({ idPossibleValue: 3, label: 'Oscuro', order: 2, value: 'v3' });
   });

@@ -17,6 +17,21 @@ export function topDialog(page: Page): Locator {
   return openDialogs(page).last();
 }
 
+/**
+ * The top dialog that shows, pinned by its route: the locator keeps naming that one dialog when another opens
+ * above it, and matches nothing once it has gone.
+ */
+export async function pinTopDialog(page: Page): Promise<Locator> {
+  const route = await topDialog(page).getAttribute('data-route');
+  if (!route) throw new Error('The top dialog has no route');
+  return page.locator(`ion-modal.app-dialog[data-route="${route}"]:not(.overlay-hidden)`);
+}
+
+/** Waits until the dialog (a pinned one) has gone, its closing animation included. */
+export async function dialogGone(dialog: Locator, timeout?: number): Promise<void> {
+  await dialog.waitFor({ state: 'detached', timeout });
+}
+
 /** Waits until no dialog shows (closing animations included). */
 export async function noDialog(page: Page): Promise<void> {
   await page.waitForFunction(
