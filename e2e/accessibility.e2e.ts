@@ -111,8 +111,9 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await check('login with refused fields');
 
       await login.locator('[data-action="support"]').click();
+      const support = await shownDialog(page);
       await check('support dialog');
-      await press(await shownDialog(page), 'Aceptar');
+      await press(support, 'Aceptar');
       await noDialog(page);
 
       await login.locator('[data-action="forgot"]').click();

@@ -54,7 +54,7 @@ describe('Dialogs', () => {
     await open();
     const loading = await t.start('loading', 'Cargando información');
     expect(await t.result(loading)).toBeUndefined();
-    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
     expect(await topDialog(t.page).innerText()).toContain('Espere por favor');
     await settle(t.page);
     expect(await openDialogs(t.page).count()).toBe(1);

@@ -97,7 +97,6 @@ describe('signature capture', () => {
     await settle(t.page);
     const dialog = topDialog(t.page);
     await dialog.locator('img.signature-saved-image').waitFor();
-    expect(await dialog.locator('img.signature-saved-image').isVisible()).toBe(true);
     await pressBack(t.page);
     await dialog.getByText('Guardar').click();
     await settle(t.page);
@@ -105,7 +104,7 @@ describe('signature capture', () => {
     expect((await t.outcome(id)).done).toBe(false);
 
     await dialog.getByText('Rehacer firma').click();
-    expect(await dialog.locator('img.signature-saved-image').count()).toBe(0);
+    await dialog.locator('img.signature-saved-image').waitFor({ state: 'detached' });
     await stroke(t.page, 40, 30, 60, 20);
     await dialog.getByText('Guardar').click();
     const image = decode(await t.result(id));
@@ -128,6 +127,6 @@ describe('signature capture', () => {
     await t.start('modifySignature', png);
     await settle(t.page);
     await t.screenshot(`signature-modify-${name}`);
-    expect(await topDialog(t.page).locator('img.signature-saved-image').isVisible()).toBe(true);
+    await topDialog(t.page).locator('img.signature-saved-image').waitFor();
   });
 });

@@ -22,14 +22,31 @@ export function topDialog(page: Page): Locator {
  * above it, and matches nothing once it has gone.
  */
 export async function pinTopDialog(page: Page): Promise<Locator> {
-  const route = await topDialog(page).getAttribute('data-route');
-  if (!route) throw new Error('The top dialog has no route');
-  return page.locator(`ion-modal.app-dialog[data-route="${route}"]:not(.overlay-hidden)`);
+  return pinned(topDialog(page));
+}
+
+/** Waits for the open dialog that shows the text, and pins it by its route as `pinTopDialog` does. */
+export async function dialogShowing(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
+  const dialog = openDialogs(page).filter({ hasText: text }).last();
+  await dialog.waitFor({ timeout });
+  return pinned(dialog);
+}
+
+async function pinned(dialog: Locator): Promise<Locator> {
+  const route = await dialog.getAttribute('data-route');
+  if (!route) throw new Error('The dialog has no route');
+  return dialog.page().locator(`ion-modal.app-dialog[data-route="${route}"]:not(.overlay-hidden)`);
 }
 
 /** Waits until the dialog (a pinned one) has gone, its closing animation included. */
 export async function dialogGone(dialog: Locator, timeout?: number): Promise<void> {
   await dialog.waitFor({ state: 'detached', timeout });
+}
+
+/** Answers the dialog (a pinned one) once, with a tap on its button, and waits for it to go. */
+export async function answerDialog(dialog: Locator, button: string, timeout?: number): Promise<void> {
+  await dialog.getByRole('button', { name: button, exact: true }).click({ timeout });
+  await dialogGone(dialog, timeout);
 }
 
 /** Waits until no dialog shows (closing animations included). */

@@ -54,8 +54,8 @@ export async function untilFrameStarted(
   try {
     for (;;) {
       await started.or(topDialog(page).getByRole('button')).first().waitFor({ timeout: left() });
-      if (await started.isVisible()) return;
       await settle(page);
+      if (await started.isVisible()) return;
       const dialog = await pinTopDialog(page);
       if (await answer(dialog)) await dialogGone(dialog, left());
       else await started.waitFor({ timeout: left() });
