@@ -101,3 +101,14 @@ export async function recordAdded(page: Page, selector: string): Promise<() => P
   }, selector);
   return () => page.evaluate(() => (window as unknown as { addedElements: string[] }).addedElements);
 }
+
+/**
+ * Two taps on the control within one browser task, so that nothing the first tap starts (a loading dialog, a new
+ * page) can come between them and take the second: only what the screen itself does stops the second.
+ */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
