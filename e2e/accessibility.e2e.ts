@@ -4,7 +4,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
 import { phoneContext } from './support/browser';
-import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
+import { dialogShown, noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -41,18 +41,12 @@ function checker(page: Page, theme: string) {
   };
 }
 
-async function shownDialog(page: Page): Promise<Locator> {
-  const dialog = topDialog(page);
-  await dialog.waitFor();
-  return dialog;
-}
-
 describe.each(THEMES)('accessibility, %s theme', (theme) => {
   it('every shared dialog and control of the test page', async () => {
     const t = await TestPage.open(suite.browser, suite.live.app, theme === 'dark' ? 2 : 1);
     const { check, findings } = checker(t.page, theme);
     const stop = async (where: string) => {
-      await shownDialog(t.page);
+      await dialogShown(t.page);
       await check(where);
       await t.page.evaluate(() => window.quillonTest.pop());
       await noDialog(t.page);
@@ -68,17 +62,20 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await t.start('radio', false, 1, ['Automático', 'Claro', 'Oscuro'], 'Guardar', 'Tema de interfaz');
       await stop('choice dialog');
       await t.start('date', 'FECHA DE INICIO');
-      await shownDialog(t.page);
-      // Today's name and the picker's own buttons speak Spanish too.
-      const labels = await t.page.locator('ion-datetime').evaluate((el) => {
-        const roots = [
-          el.shadowRoot,
-          ...[...(el.shadowRoot?.querySelectorAll('*') ?? [])].map((e) => e.shadowRoot),
-        ];
-        return roots.flatMap((root) =>
-          [...(root?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label')),
-        );
-      });
+      await dialogShown(t.page);
+      // Today's name and the picker's own buttons speak Spanish too, once the picker has drawn its month.
+      const pickerLabels = () =>
+        t.page.locator('ion-datetime').evaluate((el) => {
+          const roots = [
+            el.shadowRoot,
+            ...[...(el.shadowRoot?.querySelectorAll('*') ?? [])].map((e) => e.shadowRoot),
+          ];
+          return roots.flatMap((root) =>
+            [...(root?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label')),
+          );
+        });
+      await expect.poll(pickerLabels).toContainEqual(expect.stringMatching(/^Hoy, /));
+      const labels = await pickerLabels();
       expect(labels.filter((label) => /Today|month|Select|picker/.test(label ?? ''))).toEqual([]);
       expect(labels).toContainEqual(expect.stringMatching(/^Hoy, /));
       expect(labels).toContain('Mes anterior');
@@ -111,7 +108,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await check('login with refused fields');
 
       await login.locator('[data-action="support"]').click();
-      const support = await shownDialog(page);
+      const support = await dialogShown(page);
       await check('support dialog');
       await press(support, 'Aceptar');
       await noDialog(page);
@@ -144,7 +141,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await pending.locator('[data-id-solicitud]').first().waitFor();
       await check('pending requests');
       await pending.locator('.search-box-chip').click();
-      await (await shownDialog(page)).getByText('Selección de criterio a buscar').waitFor();
+      await (await dialogShown(page)).getByText('Selección de criterio a buscar').waitFor();
       await check('search criterion dialog');
       await press(topDialog(page), 'Cancelar');
       await noDialog(page);
@@ -208,12 +205,12 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await settings.waitFor();
       await check('settings');
       await settings.getByText('Tema de interfaz').click();
-      await shownDialog(page);
+      await dialogShown(page);
       await check('theme dialog');
       await press(topDialog(page), 'Cancelar');
       await noDialog(page);
       await settings.getByText('Cambiar firma').click();
-      await (await shownDialog(page)).getByText('No posee una firma actualmente', { exact: false }).waitFor();
+      await (await dialogShown(page)).getByText('No posee una firma actualmente', { exact: false }).waitFor();
       await press(topDialog(page), 'Aceptar');
       await topDialog(page).locator('canvas').waitFor();
       await check('signature dialog');
@@ -266,7 +263,7 @@ describe('keyboard and focus', () => {
       // Enter on the focused link opens its dialog, whose button takes the focus; Escape leaves it open.
       await login.locator('[data-action="support"]').focus();
       await page.keyboard.press('Enter');
-      const support = await shownDialog(page);
+      const support = await dialogShown(page);
       await expect.poll(focused).toBe('Aceptar');
       await page.keyboard.press('Escape');
       await settle(page);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { noDialog, openDialogs, settle, topDialog } from './support/ionic';
+import { dialogShown, noDialog, openDialogs, settle, topDialog } from './support/ionic';
 import { StyleApp } from '../src/utils/style';
 import { TEST_BUILD_DIR } from './support/paths';
 import { TestPage } from './support/test_page';
@@ -62,7 +62,7 @@ describe('Dialogs', () => {
     await noDialog(t.page);
 
     const message = await t.start('message', 'Sin conexión', 'Atención');
-    await settle(t.page);
+    await dialogShown(t.page);
     expect((await t.outcome(message)).done).toBe(false);
     const dialog = topDialog(t.page);
     expect(await dialog.innerText()).toMatch(/Atención\s+Sin conexión\s+Aceptar/);
@@ -102,9 +102,11 @@ describe('Dialogs', () => {
   it('dialogDatetime offers no day after today and answers the day chosen, at midnight', async () => {
     await open();
     const id = await t.start('date', 'FECHA DE FIN');
-    await settle(t.page);
+    await dialogShown(t.page);
     expect(await topDialog(t.page).innerText()).toContain('FECHA DE FIN');
     const [yesterday, today] = await daysBack(t.page, 1);
+    // The picker draws its month on its own render.
+    await expect.poll(() => enabledDays(t.page)).toContain(today);
     const enabled = await enabledDays(t.page);
     expect(enabled).toContain(today);
     expect(enabled).toContain(yesterday);
@@ -127,9 +129,9 @@ describe('Dialogs', () => {
     const days = await daysBack(t.page, back);
     const [y, m, d] = days[0].split('-').map(Number);
     const id = await t.start('dateBetween', y, m, d);
-    await settle(t.page);
+    await dialogShown(t.page);
     expect(await topDialog(t.page).innerText()).toContain('FECHA DE INICIO');
-    expect(await enabledDays(t.page)).toEqual(days);
+    await expect.poll(() => enabledDays(t.page)).toEqual(days);
     await topDialog(t.page).locator('.datetime-cancel').click();
     expect(await t.result(id)).toBeUndefined();
   });
@@ -157,8 +159,7 @@ describe('Dialogs', () => {
       ];
       for (const [name, show] of shots) {
         await show();
-        await settle(t.page);
-        const dialog = topDialog(t.page);
+        const dialog = await dialogShown(t.page);
         const colours = await dialog.evaluate((modal) => {
           const box = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
           const heading = modal.querySelector('.text-title, .text-body-strong');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dialogShown,
   noDialog,
   openDialogs,
   pressBack,
@@ -99,12 +100,12 @@ describe('the navigator', () => {
     await noDialog(t.page);
 
     const byBack = await t.start('date', 'FECHA');
-    await settle(t.page);
+    await dialogShown(t.page);
     await pressBack(t.page);
     expect(await t.result(byBack)).toBeUndefined();
     await noDialog(t.page);
     const byTap = await t.start('date', 'FECHA');
-    await settle(t.page);
+    await dialogShown(t.page);
     await tapBackground(t.page);
     expect(await t.result(byTap)).toBeUndefined();
     await noDialog(t.page);

@@ -38,6 +38,16 @@ async function pinned(dialog: Locator): Promise<Locator> {
   return dialog.page().locator(`ion-modal.app-dialog[data-route="${route}"]:not(.overlay-hidden)`);
 }
 
+/**
+ * Waits until a dialog shows on top and the navigator is still, and answers it pinned: a dialog whose code loads
+ * at its first showing opens only once that has come, so a screen still at rest says nothing of it.
+ */
+export async function dialogShown(page: Page): Promise<Locator> {
+  await topDialog(page).waitFor();
+  await settle(page);
+  return pinTopDialog(page);
+}
+
 /** Waits until the dialog (a pinned one) has gone, its closing animation included. */
 export async function dialogGone(dialog: Locator, timeout?: number): Promise<void> {
   await dialog.waitFor({ state: 'detached', timeout });
