@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A loaded machine draws slowly: a state waited for by polling gets as long as a locator's wait would.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
 import { simulateBiometry } from './support/biometric';
 import { phoneContext } from './support/browser';
-import { noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
+import { dialogShown, noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -72,18 +72,12 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-async function shownDialog(page: Page): Promise<Locator> {
-  const dialog = topDialog(page);
-  await dialog.waitFor();
-  return dialog;
-}
-
 describe.each(THEMES)('accessibility, %s theme', (theme) => {
   it('every shared dialog and control of the test page', async () => {
     const t = await TestPage.open(suite.browser, suite.live.app, theme === 'dark' ? 2 : 1);
     const { check, findings } = checker(t.page, theme);
     const stop = async (where: string) => {
-      await shownDialog(t.page);
+      await dialogShown(t.page);
       await check(where);
       await t.page.evaluate(() => window.quillonTest.pop());
       await noDialog(t.page);
@@ -99,17 +93,20 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await t.start('radio', false, 1, ['Automático', 'Claro', 'Oscuro'], 'Guardar', 'Tema de interfaz');
       await stop('choice dialog');
       await t.start('date', 'FECHA DE INICIO');
-      await shownDialog(t.page);
-      // Today's name and the picker's own buttons speak Spanish too.
-      const labels = await t.page.locator('ion-datetime').evaluate((el) => {
-        const roots = [
-          el.shadowRoot,
-          ...[...(el.shadowRoot?.querySelectorAll('*') ?? [])].map((e) => e.shadowRoot),
-        ];
-        return roots.flatMap((root) =>
-          [...(root?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label')),
-        );
-      });
+      await dialogShown(t.page);
+      // Today's name and the picker's own buttons speak Spanish too, once the picker has drawn its month.
+      const pickerLabels = () =>
+        t.page.locator('ion-datetime').evaluate((el) => {
+          const roots = [
+            el.shadowRoot,
+            ...[...(el.shadowRoot?.querySelectorAll('*') ?? [])].map((e) => e.shadowRoot),
+          ];
+          return roots.flatMap((root) =>
+            [...(root?.querySelectorAll('[aria-label]') ?? [])].map((e) => e.getAttribute('aria-label')),
+          );
+        });
+      await expect.poll(pickerLabels).toContainEqual(expect.stringMatching(/^Hoy, /));
+      const labels = await pickerLabels();
       expect(labels.filter((label) => /Today|month|Select|picker/.test(label ?? ''))).toEqual([]);
       expect(labels).toContainEqual(expect.stringMatching(/^Hoy, /));
       expect(labels).toContain('Mes anterior');
@@ -144,8 +141,9 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await check('login with refused fields');
 
       await login.locator('[data-action="support"]').click();
+      const support = await dialogShown(page);
       await check('support dialog');
-      await press(await shownDialog(page), 'Aceptar');
+      await press(support, 'Aceptar');
       await noDialog(page);
 
       await login.locator('[data-action="forgot"]').click();
@@ -181,7 +179,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
         .poll(() => page.locator('[role="status"][aria-live="polite"]').textContent())
         .toMatch(/^\d+ solicitud(es)?$/);
       await pending.locator('.search-box-chip').click();
-      await (await shownDialog(page)).getByText('Selección de criterio a buscar').waitFor();
+      await (await dialogShown(page)).getByText('Selección de criterio a buscar').waitFor();
       await check('search criterion dialog');
       await press(topDialog(page), 'Cancelar');
       await noDialog(page);
@@ -249,7 +247,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await settings.getByRole('switch', { name: 'Inicio sesión biometrico' }).waitFor();
       await check('settings');
       await settings.getByText('Tema de interfaz').click();
-      await shownDialog(page);
+      await dialogShown(page);
       await check('theme dialog');
       // The chosen radio's ring stands out from the dialog at 3:1 at least.
       const ring = await topDialog(page)
@@ -266,7 +264,7 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
       await press(topDialog(page), 'Cancelar');
       await noDialog(page);
       await settings.getByText('Cambiar firma').click();
-      await (await shownDialog(page)).getByText('No posee una firma actualmente', { exact: false }).waitFor();
+      await (await dialogShown(page)).getByText('No posee una firma actualmente', { exact: false }).waitFor();
       await press(topDialog(page), 'Aceptar');
       await topDialog(page).locator('canvas').waitFor();
       await check('signature dialog');
@@ -319,7 +317,7 @@ describe('keyboard and focus', () => {
       // Enter on the focused link opens its dialog, whose button takes the focus; Escape leaves it open.
       await login.locator('[data-action="support"]').focus();
       await page.keyboard.press('Enter');
-      const support = await shownDialog(page);
+      const support = await dialogShown(page);
       await expect.poll(focused).toBe('Aceptar');
       await page.keyboard.press('Escape');
       await settle(page);

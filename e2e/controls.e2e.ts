@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pressBack, settle, visiblePage } from './support/ionic';
+import { pressBack, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import type { TestPage } from './support/test_page';
 import { testPageSuite } from './support/suites';
@@ -19,11 +19,11 @@ describe('controls', () => {
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
     await eye.click();
     // ion-input hands the new type to its inner input on its own render, after the click.
-    await expect.poll(() => input.getAttribute('type'), { timeout: 5000 }).toBe('text');
+    await expect.poll(() => input.getAttribute('type')).toBe('text');
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_closed.png');
     expect(await input.inputValue()).toBe('s3creta');
     await eye.click();
-    await expect.poll(() => input.getAttribute('type'), { timeout: 5000 }).toBe('password');
+    await expect.poll(() => input.getAttribute('type')).toBe('password');
     expect(await eye.getAttribute('src')).toBe('/assets/icons/eye_open.png');
   });
 
@@ -41,20 +41,22 @@ describe('controls', () => {
     await field.locator('input').press('Backspace');
     expect(await field.getByText('Ingrese su usuario').isVisible()).toBe(false);
     await part('validate').click();
-    expect(await t.events()).toContainEqual({ valid: false });
-    await field.getByText('Ingrese su usuario').waitFor({ timeout: 3000 });
+    await expect.poll(() => t.events()).toContainEqual({ valid: false });
+    await field.getByText('Ingrese su usuario').waitFor();
   });
 
   it('the drop-down list starts at the initial value, reports a pick by its value, and closes on back', async () => {
     const select = part('drop-down').locator('ion-select');
     const shown = select.locator('.select-text');
-    expect(await shown.innerText()).toBe('Pendientes');
+    await expect.poll(() => shown.innerText()).toBe('Pendientes');
     await select.click();
     await t.page.locator('ion-popover ion-radio', { hasText: 'Aprobadas' }).click();
-    await settle(t.page);
-    expect(await t.events()).toContainEqual({
-      dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
-    });
+    await t.page.locator('ion-popover').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => t.events())
+      .toContainEqual({
+        dropDown: { idPossibleValue: 2, label: 'Aprobadas', order: 2, value: 'A' },
+      });
     await expect.poll(() => shown.innerText()).toBe('Aprobadas');
 
     await select.click();
@@ -96,8 +98,10 @@ describe('controls', () => {
 
     const enabled = part('switch-enabled');
     await enabled.locator('ion-toggle').click({ force: true });
+    // The second tap asks for the negation of the value the owner has drawn since.
+    await enabled.locator('.switch-tile[aria-checked="true"]').waitFor();
     await enabled.getByText('Con función').click();
-    expect(await t.events()).toEqual([{ switch: true }, { switch: false }]);
+    await expect.poll(() => t.events()).toEqual([{ switch: true }, { switch: false }]);
   });
 
   it('a header without subtitle shows the title alone', async () => {
@@ -111,7 +115,7 @@ describe('controls', () => {
     await input.click();
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
     await part('header-title-only').locator('.text-title').click();
-    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(false);
   });
 
   it.each([

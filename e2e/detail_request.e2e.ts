@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SolicitudView } from '../devserver';
 import { phoneContext } from './support/browser';
-import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { answerDialog, dialogShowing, noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
@@ -197,10 +197,10 @@ describe('request detail', () => {
       await waitForStatus(detail, 'APROBADA');
       await noDialog(page);
       expect(estado(toApprove.idSolicitud)).toBe('APROBADA');
-      await expect(detail.locator('.detail-footer').count()).resolves.toBe(0);
-      await expect(detail.locator('[data-card="request"] img').getAttribute('src')).resolves.toBe(
-        '/assets/icons/checked.png',
-      );
+      await detail.locator('.detail-footer').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => detail.locator('[data-card="request"] img').getAttribute('src'))
+        .toBe('/assets/icons/checked.png');
       await page.screenshot({ path: screenshotPath('detail-request-approved-dark') });
 
       await detail.locator('.back-header-back').click();
@@ -225,9 +225,8 @@ describe('request detail', () => {
       await loginSavingSignature(page);
       const detail = await openPending(page, request.idSolicitud);
       await resolve(page, detail, 'Aprobar');
-      const question = topDialog(page);
-      await question.getByText('¿Desea adjuntar su firma guardada en esta solicitud?').waitFor();
-      await question.getByRole('button', { name: 'Si quiero' }).click();
+      const question = await dialogShowing(page, '¿Desea adjuntar su firma guardada en esta solicitud?');
+      await answerDialog(question, 'Si quiero');
       await waitForStatus(detail, 'APROBADA');
       await noDialog(page);
       expect(estado(request.idSolicitud)).toBe('APROBADA');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { noDialog, openDialogs, settle, topDialog } from './support/ionic';
+import { dialogShown, noDialog, openDialogs, settle, topDialog } from './support/ionic';
 import { StyleApp } from '../src/utils/style';
 import { TEST_BUILD_DIR } from './support/paths';
 import { TestPage } from './support/test_page';
@@ -42,17 +42,19 @@ function daysBack(page: Page, count: number): Promise<string[]> {
   }, count);
 }
 
-const isChecked = (page: Page, label: string) =>
+/** The rows of the top dialog that Ionic draws as checked. */
+const checkedRows = (page: Page) =>
   topDialog(page)
-    .locator('ion-radio', { hasText: label })
-    .evaluate((radio) => radio.classList.contains('radio-checked'));
+    .locator('ion-radio.radio-checked')
+    .allTextContents()
+    .then((labels) => labels.map((label) => label.trim()));
 
 describe('Dialogs', () => {
   it('dialogLoading answers as it opens and stays until popped; dialogMessage answers only after "Aceptar"', async () => {
     await open();
     const loading = await t.start('loading', 'Cargando información');
     expect(await t.result(loading)).toBeUndefined();
-    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
     expect(await topDialog(t.page).innerText()).toContain('Espere por favor');
     await settle(t.page);
     expect(await openDialogs(t.page).count()).toBe(1);
@@ -60,7 +62,7 @@ describe('Dialogs', () => {
     await noDialog(t.page);
 
     const message = await t.start('message', 'Sin conexión', 'Atención');
-    await settle(t.page);
+    await dialogShown(t.page);
     expect((await t.outcome(message)).done).toBe(false);
     const dialog = topDialog(t.page);
     expect(await dialog.innerText()).toMatch(/Atención\s+Sin conexión\s+Aceptar/);
@@ -83,17 +85,16 @@ describe('Dialogs', () => {
     const labels = ['Automático', 'Claro', 'Oscuro'];
     const cancelled = await t.start('radio', false, 2, labels, 'Seleccionar', 'Tema');
     await topDialog(t.page).getByText('Claro').click();
-    expect(await isChecked(t.page, 'Claro')).toBe(true);
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Claro']);
     await topDialog(t.page).getByText('Oscuro').click();
-    expect(await isChecked(t.page, 'Oscuro')).toBe(true);
-    expect(await isChecked(t.page, 'Claro')).toBe(false);
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Oscuro']);
     await topDialog(t.page).getByText('Cancelar').click();
     expect(await t.result(cancelled)).toBeUndefined();
     await noDialog(t.page);
 
     const chosen = await t.start('radio', true, 2, labels, 'Seleccionar', 'Tema');
     await topDialog(t.page).getByText('Oscuro').click();
-    await topDialog(t.page).getByText('Oscuro').click();
+    await expect.poll(() => checkedRows(t.page)).toEqual(['Oscuro']);
     await topDialog(t.page).getByText('Seleccionar').click();
     expect(await t.result(chosen)).toEqual({ idPossibleValue: 3, label: 'Oscuro', order: 2, value: 'v3' });
   });
@@ -101,9 +102,11 @@ describe('Dialogs', () => {
   it('dialogDatetime offers no day after today and answers the day chosen, at midnight', async () => {
     await open();
     const id = await t.start('date', 'FECHA DE FIN');
-    await settle(t.page);
+    await dialogShown(t.page);
     expect(await topDialog(t.page).innerText()).toContain('FECHA DE FIN');
     const [yesterday, today] = await daysBack(t.page, 1);
+    // The picker draws its month on its own render.
+    await expect.poll(() => enabledDays(t.page)).toContain(today);
     const enabled = await enabledDays(t.page);
     expect(enabled).toContain(today);
     expect(enabled).toContain(yesterday);
@@ -126,9 +129,9 @@ describe('Dialogs', () => {
     const days = await daysBack(t.page, back);
     const [y, m, d] = days[0].split('-').map(Number);
     const id = await t.start('dateBetween', y, m, d);
-    await settle(t.page);
+    await dialogShown(t.page);
     expect(await topDialog(t.page).innerText()).toContain('FECHA DE INICIO');
-    expect(await enabledDays(t.page)).toEqual(days);
+    await expect.poll(() => enabledDays(t.page)).toEqual(days);
     await topDialog(t.page).locator('.datetime-cancel').click();
     expect(await t.result(id)).toBeUndefined();
   });
@@ -156,8 +159,7 @@ describe('Dialogs', () => {
       ];
       for (const [name, show] of shots) {
         await show();
-        await settle(t.page);
-        const dialog = topDialog(t.page);
+        const dialog = await dialogShown(t.page);
         const colours = await dialog.evaluate((modal) => {
           const box = modal.shadowRoot?.querySelector('.modal-wrapper') as HTMLElement;
           const heading = modal.querySelector('.text-title, .text-body-strong');

@@ -1,9 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, openDialogs, settle, topDialog, visiblePage } from './support/ionic';
-import { loginAs } from './support/login';
+import {
+  answerDialog,
+  dialogShowing,
+  doubleTap,
+  noDialog,
+  openDialogs,
+  recordAdded,
+  settle,
+  visiblePage,
+} from './support/ionic';
+import { loginAs, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
+
+// Each double tap reaches the page as two taps in one browser task (`doubleTap`), so that nothing the first tap
+// draws can cover the control before the second: only the screen's action guard stands between them.
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
@@ -17,10 +29,13 @@ const detail = (page: Page) => visiblePage(page);
 
 beforeEach(() => suite.live.backend.resetCalls());
 
-async function loggedIn(): Promise<Page> {
-  const page = await (await phoneContext(suite.browser)).newPage();
-  await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
-  suite.live.backend.resetCalls();
+async function newPage(): Promise<Page> {
+  return (await phoneContext(suite.browser)).newPage();
+}
+
+async function loggedIn(usuario = USUARIO, clave = CLAVE): Promise<Page> {
+  const page = await newPage();
+  await loginAs(page, suite.live.app.url, usuario, clave);
   return page;
 }
 
@@ -28,30 +43,35 @@ async function tab(page: Page, label: string): Promise<void> {
   await page.locator('.control-page').getByRole('tab', { name: label }).click();
 }
 
-/** The detail screen is on top with nothing over it, and one page above the main frame. */
-async function oneDetailPushed(page: Page): Promise<void> {
+/** Waits for the control and for the screen to be still, forgets the calls so far, then taps it twice. */
+async function tapTwice(page: Page, control: Locator): Promise<void> {
+  await control.waitFor();
+  await settle(page);
+  suite.live.backend.resetCalls();
+  await doubleTap(control);
+}
+
+/** The pending request's detail screen, at rest. */
+async function openPending(page: Page, idSolicitud: number): Promise<void> {
+  await tab(page, 'Solicitudes');
+  await visiblePage(page).locator(`[data-id-solicitud="${idSolicitud}"]`).click();
   await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
   await noDialog(page);
-  await expect.poll(() => pages(page)).toBe(2);
   await settle(page);
-  expect(await pages(page)).toBe(2);
-  expect(calls('/ConsultarDetallesSolicitud')).toBe(1);
 }
 
 describe('a double tap acts once', () => {
   it('"Iniciar sesión" sends one login', async () => {
-    const page = await (await phoneContext(suite.browser)).newPage();
+    const page = await newPage();
     await page.goto(`${suite.live.app.url}/`);
     const login = visiblePage(page).locator('[data-page="login"]');
     await login.locator('[data-field="usuario"] input').fill(USUARIO);
     await login.locator('[data-field="clave"] input').fill(CLAVE);
-    await login.locator('[data-action="login"] ion-button').dblclick();
-    await topDialog(page)
-      .getByText('¿Desea agregar su firma ahora para usarla despues?')
-      .waitFor({ timeout: 15_000 });
+    await tapTwice(page, login.locator('[data-action="login"] ion-button'));
+    await dialogShowing(page, '¿Desea agregar su firma ahora para usarla despues?', 15_000);
     expect(calls('/Login')).toBe(1);
-    // The login screen leaves as the main frame slides in.
-    await expect.poll(() => pages(page)).toBe(1);
+    await settle(page);
+    expect(await pages(page)).toBe(1);
     await page.context().close();
   });
 
@@ -62,74 +82,108 @@ describe('a double tap acts once', () => {
   ])('%s pushes one detail screen', async (_case, label, selector) => {
     const page = await loggedIn();
     if (label !== 'Principal') await tab(page, label);
-    const target = visiblePage(page).locator(selector).first();
-    await target.waitFor();
-    suite.live.backend.resetCalls();
-    await target.dblclick();
-    await oneDetailPushed(page);
+    await tapTwice(page, visiblePage(page).locator(selector).first());
+    await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
+    await noDialog(page);
+    await settle(page);
+    expect(calls('/ConsultarDetallesSolicitud')).toBe(1);
+    expect(await pages(page)).toBe(2);
     await page.context().close();
   });
 
-  it('"Ver" opens one viewer, and closing it leaves the screen usable', async () => {
+  it.each([
+    ['the summary sheet', 'summary-sheet'],
+    ['a document', 'document'],
+  ])('"Ver" of %s opens one viewer, and closing it leaves the screen usable', async (_case, card) => {
     const request = suite.live.backend.fixtures.pendientes(DIRECTOR).find((r) => r.anexos.length > 0);
     if (!request) throw new Error('No pending request with documents in the fixtures');
     const page = await loggedIn();
-    await tab(page, 'Solicitudes');
-    await visiblePage(page).locator(`[data-id-solicitud="${request.idSolicitud}"]`).click();
-    await detail(page).getByRole('button', { name: 'Finalizar revisión' }).waitFor();
-    await noDialog(page);
-    suite.live.backend.resetCalls();
-    const views = [
-      detail(page).locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }),
-      detail(page)
-        .locator(`[data-document="${request.anexos[0].idDocumento}"]`)
-        .getByRole('button', { name: 'Ver' }),
-    ];
-    for (const view of views) {
-      await view.dblclick();
-      const close = topDialog(page).getByRole('button', { name: 'Cerrar visor' });
-      await close.waitFor({ timeout: 20_000 });
-      // The loading dialog leaves as the viewer comes; then the viewer stays alone.
-      await expect.poll(() => openDialogs(page).count()).toBe(1);
-      await settle(page);
-      expect(await openDialogs(page).count()).toBe(1);
-      await close.click();
-      await noDialog(page);
-    }
-    expect(calls('/ObtenerImagenAnexa')).toBe(1);
+    await openPending(page, request.idSolicitud);
+    const scope =
+      card === 'document'
+        ? detail(page).locator(`[data-document="${request.anexos[0].idDocumento}"]`)
+        : detail(page).locator('[data-card="summary-sheet"]');
+    const viewers = await recordAdded(page, '[data-dialog="visor"]');
+    await tapTwice(page, scope.getByRole('button', { name: 'Ver' }));
+    const viewer = await dialogShowing(page, 'Cerrar visor', 20_000);
+    await settle(page);
+    expect(await viewers()).toHaveLength(1);
+    expect(await openDialogs(page).count()).toBe(1);
+    expect(calls('/ObtenerImagenAnexa')).toBe(card === 'document' ? 1 : 0);
+    await answerDialog(viewer, 'Cerrar visor');
     await detail(page).getByRole('button', { name: 'Finalizar revisión' }).click();
     await detail(page).locator('[data-card="resolution"]').waitFor();
     await page.context().close();
   });
 
-  it('"Finalizar revisión" then "Rechazar" send one resolution, shown as the success it is', async () => {
+  it.each([
+    ['Rechazar', 'RECHAZADA'],
+    ['Aprobar', 'APROBADA'],
+  ])('"%s" sends one resolution, shown as the success it is', async (decision, status) => {
     const [request] = suite.live.backend.fixtures.pendientes(DIRECTOR);
     const page = await loggedIn();
-    await tab(page, 'Solicitudes');
-    await visiblePage(page).locator(`[data-id-solicitud="${request.idSolicitud}"]`).click();
-    await detail(page).getByRole('button', { name: 'Finalizar revisión' }).dblclick();
+    await openPending(page, request.idSolicitud);
+    await detail(page).getByRole('button', { name: 'Finalizar revisión' }).click();
     const resolution = detail(page).locator('[data-card="resolution"]');
-    await resolution.waitFor();
-    await settle(page);
-    expect(calls('/EnviarResolucionSolicitudAcc')).toBe(0);
-    await resolution.getByRole('button', { name: 'Rechazar' }).dblclick();
+    await tapTwice(page, resolution.getByRole('button', { name: decision }));
     await detail(page)
-      .locator('.back-header .text-subtitle', { hasText: 'RECHAZADA' })
+      .locator('.back-header .text-subtitle', { hasText: status })
       .waitFor({ timeout: 20_000 });
-    await noDialog(page);
     expect(calls('/EnviarResolucionSolicitudAcc')).toBe(1);
+    await noDialog(page);
     await page.context().close();
   });
 
   it('"Cerrar sesión" logs out once and shows no error on the login screen', async () => {
     const page = await loggedIn();
     await tab(page, 'Ajustes');
-    await visiblePage(page).getByRole('button', { name: 'Cerrar sesión' }).dblclick();
+    await tapTwice(page, visiblePage(page).getByRole('button', { name: 'Cerrar sesión' }));
     await visiblePage(page).locator('[data-page="login"]').waitFor();
     await settle(page);
-    await noDialog(page);
     expect(calls('/CerrarSesion')).toBe(1);
+    await noDialog(page);
     expect(await pages(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it('"Guardar" of the signature dialog saves one signature', async () => {
+    const page = await newPage();
+    await page.goto(`${suite.live.app.url}/`);
+    const login = visiblePage(page).locator('[data-page="login"]');
+    await login.locator('[data-field="usuario"] input').fill(USUARIO);
+    await login.locator('[data-field="clave"] input').fill(CLAVE);
+    await login.locator('[data-action="login"]').click();
+    const offer = await dialogShowing(page, '¿Desea agregar su firma ahora para usarla despues?', 15_000);
+    await answerDialog(offer, 'Si quiero');
+    const pad = await dialogShowing(page, 'Ingrese su firma');
+    await settle(page);
+    const box = await pad.locator('canvas').boundingBox();
+    if (!box) throw new Error('No drawing area');
+    await page.mouse.move(box.x + 30, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
+    await page.mouse.up();
+    await tapTwice(page, pad.getByRole('button', { name: 'Guardar' }));
+    const saved = await dialogShowing(page, 'Guardado exitoso', 20_000);
+    expect(calls('/ActualizarFirma')).toBe(1);
+    await answerDialog(saved, 'Aceptar');
+    await untilFrameStarted(page);
+    await page.context().close();
+  });
+
+  it('"Cambiar contraseña" sends one change', async () => {
+    const page = await loggedIn('amartinez', 'Volcanes#2024');
+    await tab(page, 'Ajustes');
+    await visiblePage(page).getByText('Cambiar contraseña').click();
+    const form = visiblePage(page).locator('[data-page="change-pass"]');
+    await form.locator('[data-field="actual"] input').fill('Volcanes#2024');
+    await form.locator('[data-field="nueva"] input').fill('Volcanes#2025');
+    await form.locator('[data-field="repetida"] input').fill('Volcanes#2025');
+    await tapTwice(page, form.getByRole('button', { name: 'Cambiar contraseña' }));
+    const done = await dialogShowing(page, 'Contraseña cambiada con exito', 15_000);
+    expect(calls('/CambiarClave')).toBe(1);
+    await answerDialog(done, 'Aceptar');
+    await noDialog(page);
     await page.context().close();
   });
 });

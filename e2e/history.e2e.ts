@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, pressBack, settle, tapBackground, topDialog, visiblePage } from './support/ionic';
+import {
+  noDialog,
+  pressBack,
+  recordAdded,
+  settle,
+  tapBackground,
+  topDialog,
+  visiblePage,
+} from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -17,11 +25,26 @@ async function openHistory(page: Page): Promise<void> {
   await history(page).waitFor();
 }
 
-/** The shown rows' request numbers, once the list has drawn. */
-async function rowIds(page: Page): Promise<number[]> {
+/** The shown rows' request numbers, as they are now. */
+async function shownIds(page: Page): Promise<number[]> {
   const rows = history(page).locator('[data-id-solicitud]');
-  await rows.first().waitFor();
   return (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id-solicitud')))).map(Number);
+}
+
+/** The shown rows' request numbers, once the first list has drawn. */
+async function rowIds(page: Page): Promise<number[]> {
+  await history(page).locator('[data-id-solicitud]').first().waitFor();
+  return shownIds(page);
+}
+
+/** Runs an action that makes a later query; answers the rows once the answer has drawn (its loading dialog came and went). */
+async function queried(page: Page, action: () => Promise<void>): Promise<number[]> {
+  const addedDialogs = await recordAdded(page, 'ion-modal.app-dialog');
+  await action();
+  await expect.poll(async () => (await addedDialogs()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await noDialog(page);
+  await settle(page);
+  return shownIds(page);
 }
 
 /** "Filtros actuales", expanded, as label/value lines. */
@@ -48,7 +71,7 @@ async function openPanel(page: Page): Promise<void> {
 async function datePicker(page: Page, offers: 'many' | 'one'): Promise<Locator> {
   const dialog = topDialog(page);
   const days = dialog.locator('ion-datetime button[data-day]:not([disabled])');
-  await expect.poll(() => days.count().then((n) => (n === 1 ? 'one' : 'many'))).toBe(offers);
+  await expect.poll(() => days.count().then((n) => (n === 1 ? 'one' : n > 1 ? 'many' : 'none'))).toBe(offers);
   return dialog;
 }
 
@@ -65,10 +88,11 @@ describe('history screen', () => {
     const mine = suite.live.backend.fixtures.solicitudes(42);
     const newest = Math.max(...mine.map((s) => s.idSolicitud));
 
-    await openHistory(page);
     // The first query shows its placeholder card, never the loading dialog.
-    expect(await topDialog(page).count()).toBe(0);
+    const addedDialogs = await recordAdded(page, 'ion-modal.app-dialog');
+    await openHistory(page);
     const today = await rowIds(page);
+    expect(await addedDialogs()).toEqual([]);
     expect(today).toContain(newest);
     expect(today.every((id) => mine.some((s) => s.idSolicitud === id))).toBe(true);
     // Requests were found, so the card starts folded.
@@ -81,25 +105,29 @@ describe('history screen', () => {
     await settle(page);
     await pick(page, 0, 'Aprobada');
     // The pick redraws the screen, which folds the card again: the last query found requests.
-    expect(await history(page).locator('.filters-card').getAttribute('data-expanded')).toBe('false');
+    await expect
+      .poll(() => history(page).locator('.filters-card').getAttribute('data-expanded'))
+      .toBe('false');
     await pick(page, 1, 'Hace un mes');
     await page.screenshot({ path: screenshotPath('history-panel-light') });
-    await page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
-    await noDialog(page);
-
+    const search = () => page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
+    const shown = await queried(page, search);
     const approved = mine.filter((s) => s.estadoSolicitud === 'APROBADA').map((s) => s.idSolicitud);
-    const shown = await rowIds(page);
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((id) => approved.includes(id))).toBe(true);
     expect(await filtersShown(page)).toMatch(/Estatus Aprobada Período Hace un mes/);
 
     // A decided request opens its detail screen; back returns to the same list.
     await history(page).locator(`[data-id-solicitud="${shown[0]}"]`).click();
-    await visiblePage(page).locator('[data-page="detail-request"]').waitFor({ timeout: 15_000 });
-    expect(await visiblePage(page).innerText()).toContain(String(shown[0]));
+    const detail = visiblePage(page).locator('[data-page="detail-request"]');
+    await detail.locator('[data-card="request"]').waitFor({ timeout: 15_000 });
+    expect(await detail.innerText()).toContain(String(shown[0]));
+    await noDialog(page);
+    await settle(page);
     await pressBack(page);
     await history(page).waitFor();
-    expect(await rowIds(page)).toEqual(shown);
+    await settle(page);
+    expect(await shownIds(page)).toEqual(shown);
     await context.close();
   });
 
@@ -142,7 +170,9 @@ describe('history screen', () => {
     await history(page)
       .getByText('No se encontrarón solicitudes con estos filtros, realize otra búsqueda por favor')
       .waitFor();
-    expect(await history(page).locator('.filters-card').getAttribute('data-expanded')).toBe('true');
+    await expect
+      .poll(() => history(page).locator('.filters-card').getAttribute('data-expanded'))
+      .toBe('true');
     expect(await history(page).locator('[data-id-solicitud]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('history-empty-dark') });
     await context.close();
@@ -174,9 +204,8 @@ describe('history screen', () => {
     await page.screenshot({ path: screenshotPath('history-panel-in-force') });
     await pick(page, 0, 'Todos los estatus');
     await pick(page, 1, 'Este día');
-    await page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
-    await noDialog(page);
-    expect(await rowIds(page)).toEqual(today);
+    const search = () => page.locator('.filters-panel').getByRole('button', { name: 'Buscar' }).click();
+    expect(await queried(page, search)).toEqual(today);
     expect(await filtersShown(page)).toMatch(/Estatus Todos los estatus Período Este día/);
 
     // The entry shown, picked again, applies again: "Personalizado" asks for the dates anew.

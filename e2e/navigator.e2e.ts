@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dialogShown,
   noDialog,
   openDialogs,
   pressBack,
@@ -25,16 +26,16 @@ describe('the navigator', () => {
     expect(await t.canPop()).toBe(false);
     const first = await t.start('push', 'uno');
     const second = await t.start('push', 'dos');
-    await expect.poll(topPage, { timeout: 5000 }).toBe('dos');
+    await expect.poll(topPage).toBe('dos');
     expect(await t.canPop()).toBe(true);
 
     await t.page.evaluate(() => window.quillonTest.pop('hecho'));
     expect(await t.result(second)).toBe('hecho');
-    await expect.poll(topPage, { timeout: 5000 }).toBe('uno');
+    await expect.poll(topPage).toBe('uno');
 
     await pressBack(t.page);
     expect(await t.result(first)).toBeUndefined();
-    await expect.poll(topPage, { timeout: 5000 }).toBe('gallery');
+    await expect.poll(topPage).toBe('gallery');
     expect(await t.canPop()).toBe(false);
   });
 
@@ -43,15 +44,16 @@ describe('the navigator', () => {
     const replaced = await t.start('push', 'dos');
     await t.start('pushReplacement', 'tres');
     expect(await t.result(replaced)).toBeUndefined();
-    await expect.poll(topPage, { timeout: 5000 }).toBe('tres');
+    await expect.poll(topPage).toBe('tres');
     await pressBack(t.page);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('uno');
+    await expect.poll(topPage).toBe('uno');
 
     await t.start('loading', 'Cargando');
     await t.start('pushAndRemoveAll', 'solo');
     expect(await t.result(kept)).toBeUndefined();
     await noDialog(t.page);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('solo');
+    await expect.poll(topPage).toBe('solo');
+    await settle(t.page);
     expect(await t.canPop()).toBe(false);
     expect(await t.page.locator('ion-nav > .ion-page').count()).toBe(1);
   });
@@ -59,11 +61,11 @@ describe('the navigator', () => {
   it('pops the top route whatever it is: a dialog above a page goes first', async () => {
     await t.start('push', 'uno');
     const loading = await t.start('loading', 'Cargando');
-    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
     expect(await t.result(loading)).toBeUndefined();
     await t.page.evaluate(() => window.quillonTest.pop());
     await noDialog(t.page);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('uno');
+    await expect.poll(topPage).toBe('uno');
     expect(await t.canPop()).toBe(true);
   });
 
@@ -83,7 +85,7 @@ describe('the navigator', () => {
   it('keeps a modal dialog open on back and on a tap outside it; a date picker closes on either', async () => {
     await t.start('push', 'uno');
     const message = await t.start('message', 'Mensaje', 'Título');
-    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
     await settle(t.page);
     await pressBack(t.page);
     await tapBackground(t.page);
@@ -91,36 +93,36 @@ describe('the navigator', () => {
     await settle(t.page);
     expect(await openDialogs(t.page).count()).toBe(1);
     expect((await t.outcome(message)).done).toBe(false);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('uno');
+    await expect.poll(topPage).toBe('uno');
 
     await topDialog(t.page).getByText('Aceptar').click();
     await t.result(message);
     await noDialog(t.page);
 
     const byBack = await t.start('date', 'FECHA');
-    await settle(t.page);
+    await dialogShown(t.page);
     await pressBack(t.page);
     expect(await t.result(byBack)).toBeUndefined();
     await noDialog(t.page);
     const byTap = await t.start('date', 'FECHA');
-    await settle(t.page);
+    await dialogShown(t.page);
     await tapBackground(t.page);
     expect(await t.result(byTap)).toBeUndefined();
     await noDialog(t.page);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('uno');
+    await expect.poll(topPage).toBe('uno');
   });
 
   it('after a restart shows a new tree: the first page alone, no dialog, and back works on the new navigator', async () => {
     await t.start('push', 'uno');
     await t.start('message', 'Mensaje', 'Título');
-    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => openDialogs(t.page).count()).toBe(1);
     await t.page.evaluate(() => window.quillonTest.restart());
-    await expect.poll(() => t.page.locator('ion-modal').count(), { timeout: 5000 }).toBe(0);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('gallery');
-    await expect.poll(() => t.canPop(), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => t.page.locator('ion-modal').count()).toBe(0);
+    await expect.poll(topPage).toBe('gallery');
+    await expect.poll(() => t.canPop()).toBe(false);
     await t.start('push', 'dos');
-    await expect.poll(topPage, { timeout: 5000 }).toBe('dos');
+    await expect.poll(topPage).toBe('dos');
     await pressBack(t.page);
-    await expect.poll(topPage, { timeout: 5000 }).toBe('gallery');
+    await expect.poll(topPage).toBe('gallery');
   });
 });

@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { noDialog, openDialogs, topDialog, visiblePage } from './support/ionic';
+import {
+  answerDialog,
+  dialogShowing,
+  noDialog,
+  openDialogs,
+  settle,
+  topDialog,
+  visiblePage,
+} from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
@@ -75,9 +83,8 @@ describe('a notification during a slow step', () => {
     await login.locator('[data-action="login"]').click();
     const notification = await notifyDuring(page, 'Iniciando sesión');
 
-    const offer = topDialog(page);
-    await offer.getByText('¿Desea agregar su firma ahora para usarla despues?').waitFor({ timeout: 15_000 });
-    await offer.getByRole('button', { name: 'No, gracias' }).click();
+    const offer = await dialogShowing(page, '¿Desea agregar su firma ahora para usarla despues?', 15_000);
+    await answerDialog(offer, 'No, gracias');
     await readAndClose(page, notification, 'notification-after-login');
     await page.locator('.control-page').getByRole('tab', { name: 'Solicitudes' }).click();
     await visiblePage(page).locator('[data-page="requests"] [data-id-solicitud]').first().waitFor();
@@ -143,10 +150,10 @@ describe('a notification during a slow step', () => {
     await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
     await page.locator('.control-page').getByRole('tab', { name: 'Ajustes' }).click();
     await visiblePage(page).getByText('Cambiar firma').click();
-    const none = topDialog(page);
-    await none.getByText('No posee una firma actualmente, por lo que deberá asignar una').waitFor();
-    await none.getByRole('button', { name: 'Aceptar' }).click();
-    const pad = topDialog(page);
+    const none = await dialogShowing(page, 'No posee una firma actualmente, por lo que deberá asignar una');
+    await answerDialog(none, 'Aceptar');
+    const pad = await dialogShowing(page, 'Ingrese su firma');
+    await settle(page);
     const box = await pad.locator('canvas').boundingBox();
     if (!box) throw new Error('No drawing area');
     await page.mouse.move(box.x + 30, box.y + 40);
@@ -156,9 +163,8 @@ describe('a notification during a slow step', () => {
     slowDown('/ActualizarFirma');
     await pad.getByRole('button', { name: 'Guardar' }).click();
     const notification = await notifyDuring(page, 'Guardando firma');
-    const saved = topDialog(page);
-    await saved.getByText('Guardado exitoso').waitFor({ timeout: 20_000 });
-    await saved.getByRole('button', { name: 'Aceptar' }).click();
+    const saved = await dialogShowing(page, 'Guardado exitoso', 20_000);
+    await answerDialog(saved, 'Aceptar');
     await readAndClose(page, notification, 'notification-after-signature');
     await page.locator('.control-page').getByRole('tab', { name: 'Historial' }).click();
     await visiblePage(page).locator('[data-page="history"]').waitFor();

@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import {
+  answerDialog,
+  dialogShowing,
   noDialog,
   openDialogs,
   pressBack,
@@ -72,7 +74,7 @@ describe('the pending requests screen', () => {
     const target = String(expected[2].idSolicitud).slice(-2);
     await typeSearch(page, target);
     const byNumber = expected.filter((s) => String(s.idSolicitud).includes(target)).map((s) => s.idSolicitud);
-    expect(await shownIds(page)).toEqual(byNumber);
+    await expect.poll(() => shownIds(page)).toEqual(byNumber);
 
     // Another criterion clears the box but keeps the list until the next search.
     await chooseCriterion(page, 'Apellidos');
@@ -84,7 +86,7 @@ describe('the pending requests screen', () => {
     const bySurname = expected
       .filter((s) => s.nombreCliente.toLowerCase().includes(surname.toLowerCase()))
       .map((s) => s.idSolicitud);
-    expect(await shownIds(page)).toEqual(bySurname);
+    await expect.poll(() => shownIds(page)).toEqual(bySurname);
 
     await typeSearch(page, 'zzz');
     await pending(page)
@@ -110,7 +112,7 @@ describe('the pending requests screen', () => {
     await topDialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await noDialog(page);
     const today = dayText(new Date());
-    expect(await box.locator('input').inputValue()).toBe(today);
+    await expect.poll(() => box.locator('input').inputValue()).toBe(today);
     const ofToday = expected.filter((_, i) => dates[i].startsWith(today)).map((s) => s.idSolicitud);
     await expect.poll(() => shownIds(page)).toEqual(ofToday);
 
@@ -132,9 +134,9 @@ describe('the pending requests screen', () => {
     await page.screenshot({ path: screenshotPath('requests_page-dark') });
 
     const added = await suite.live.backend.addPendingRequest(42);
-    // The push of the new request shows as a message; it is not this screen's.
-    const push = topDialog(page).getByRole('button', { name: 'Aceptar' });
-    await push.click({ timeout: 5000 }).catch(() => undefined);
+    // The push of the new request shows as a message (at once, or once the page's channel has registered); it is
+    // not this screen's.
+    await answerDialog(await dialogShowing(page, `(solicitud ${added.idSolicitud})`, 15_000), 'Aceptar');
     await noDialog(page);
     expect(await shownIds(page)).not.toContain(added.idSolicitud);
 

@@ -49,8 +49,8 @@ describe('settings screen', () => {
     await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
     await openSettings(page);
     const settings = screen(page, 'settings');
-    expect(await settings.innerText()).toMatch(/Sesión iniciada\s+\S/);
-    expect(await settings.innerText()).toContain('Actual: Auto');
+    await expect.poll(() => settings.innerText()).toMatch(/Sesión iniciada\s+\S/);
+    await expect.poll(() => settings.innerText()).toContain('Actual: Auto');
     await page.screenshot({ path: screenshotPath('settings-light') });
 
     // The theme in force changes nothing.
@@ -61,6 +61,7 @@ describe('settings screen', () => {
 
     await settings.getByText('Tema de interfaz').click();
     await topDialog(page).locator('ion-radio', { hasText: 'Oscuro' }).click();
+    await topDialog(page).locator('ion-radio.radio-checked', { hasText: 'Oscuro' }).waitFor();
     await topDialog(page).getByRole('button', { name: 'Guardar' }).click();
     await screen(page, 'settings').waitFor({ state: 'detached' });
     // The new frame asks again for the signature that is still missing.
@@ -71,12 +72,12 @@ describe('settings screen', () => {
     expect(await isDark(page)).toBe(true);
 
     await openSettings(page);
-    expect(await screen(page, 'settings').innerText()).toContain('Actual: Oscuro');
+    await expect.poll(() => screen(page, 'settings').innerText()).toContain('Actual: Oscuro');
     await page.screenshot({ path: screenshotPath('settings-dark') });
 
     await page.reload();
     await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-    expect(await isDark(page)).toBe(true);
+    await expect.poll(() => isDark(page)).toBe(true);
     await context.close();
   });
 

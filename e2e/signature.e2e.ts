@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { noDialog, openDialogs, pressBack, settle, topDialog } from './support/ionic';
+import { dialogShown, noDialog, openDialogs, pressBack, settle, topDialog } from './support/ionic';
 import type { TestPage } from './support/test_page';
 import { testPageSuite } from './support/suites';
 
@@ -94,10 +94,8 @@ describe('signature capture', () => {
 
   it('modifySignature: back and "Guardar" do nothing while the saved image shows; after "Rehacer firma" it exports the new one', async () => {
     const id = await t.start('modifySignature', pngOf(30, 20));
-    await settle(t.page);
-    const dialog = topDialog(t.page);
+    const dialog = await dialogShown(t.page);
     await dialog.locator('img.signature-saved-image').waitFor();
-    expect(await dialog.locator('img.signature-saved-image').isVisible()).toBe(true);
     await pressBack(t.page);
     await dialog.getByText('Guardar').click();
     await settle(t.page);
@@ -105,7 +103,7 @@ describe('signature capture', () => {
     expect((await t.outcome(id)).done).toBe(false);
 
     await dialog.getByText('Rehacer firma').click();
-    expect(await dialog.locator('img.signature-saved-image').count()).toBe(0);
+    await dialog.locator('img.signature-saved-image').waitFor({ state: 'detached' });
     await stroke(t.page, 40, 30, 60, 20);
     await dialog.getByText('Guardar').click();
     const image = decode(await t.result(id));
@@ -126,8 +124,8 @@ describe('signature capture', () => {
     const { png } = (await t.result(drawn)) as { png: string };
     await noDialog(t.page);
     await t.start('modifySignature', png);
-    await settle(t.page);
+    await dialogShown(t.page);
     await t.screenshot(`signature-modify-${name}`);
-    expect(await topDialog(t.page).locator('img.signature-saved-image').isVisible()).toBe(true);
+    await topDialog(t.page).locator('img.signature-saved-image').waitFor();
   });
 });

@@ -17,6 +17,48 @@ export function topDialog(page: Page): Locator {
   return openDialogs(page).last();
 }
 
+/**
+ * The top dialog that shows, pinned by its route: the locator keeps naming that one dialog when another opens
+ * above it, and matches nothing once it has gone.
+ */
+export async function pinTopDialog(page: Page): Promise<Locator> {
+  return pinned(topDialog(page));
+}
+
+/** Waits for the open dialog that shows the text, and pins it by its route as `pinTopDialog` does. */
+export async function dialogShowing(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
+  const dialog = openDialogs(page).filter({ hasText: text }).last();
+  await dialog.waitFor({ timeout });
+  return pinned(dialog);
+}
+
+async function pinned(dialog: Locator): Promise<Locator> {
+  const route = await dialog.getAttribute('data-route');
+  if (!route) throw new Error('The dialog has no route');
+  return dialog.page().locator(`ion-modal.app-dialog[data-route="${route}"]:not(.overlay-hidden)`);
+}
+
+/**
+ * Waits until a dialog shows on top and the navigator is still, and answers it pinned: a dialog whose code loads
+ * at its first showing opens only once that has come, so a screen still at rest says nothing of it.
+ */
+export async function dialogShown(page: Page): Promise<Locator> {
+  await topDialog(page).waitFor();
+  await settle(page);
+  return pinTopDialog(page);
+}
+
+/** Waits until the dialog (a pinned one) has gone, its closing animation included. */
+export async function dialogGone(dialog: Locator, timeout?: number): Promise<void> {
+  await dialog.waitFor({ state: 'detached', timeout });
+}
+
+/** Answers the dialog (a pinned one) once, with a tap on its button, and waits for it to go. */
+export async function answerDialog(dialog: Locator, button: string, timeout?: number): Promise<void> {
+  await dialog.getByRole('button', { name: button, exact: true }).click({ timeout });
+  await dialogGone(dialog, timeout);
+}
+
 /** Waits until no dialog shows (closing animations included). */
 export async function noDialog(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -68,4 +110,15 @@ export async function recordAdded(page: Page, selector: string): Promise<() => P
     }).observe(document.body, { childList: true, subtree: true });
   }, selector);
   return () => page.evaluate(() => (window as unknown as { addedElements: string[] }).addedElements);
+}
+
+/**
+ * Two taps on the control within one browser task, so that nothing the first tap starts (a loading dialog, a new
+ * page) can come between them and take the second: only what the screen itself does stops the second.
+ */
+export async function doubleTap(control: Locator): Promise<void> {
+  await control.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
 }

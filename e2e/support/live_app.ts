@@ -1,11 +1,12 @@
 import path from 'node:path';
+import { claimBuild, dataDirOf } from './build_owner';
 import { startDevServer, type DevServer } from '../../devserver';
 import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
 import { checkPortsFree, LIVE_PORTS } from './live_ports';
 import { serveBuild, type AppServer } from './server';
 
 /** Keeps the dev back end's host key between the test build (which pins it) and the test runs. */
-export const LIVE_DATA_DIR = `${TEST_BUILD_DIR}-data`;
+export const LIVE_DATA_DIR = dataDirOf(TEST_BUILD_DIR);
 
 export interface LiveApp {
   backend: DevServer;
@@ -19,6 +20,7 @@ export interface LiveApp {
  */
 export async function startLiveApp(): Promise<LiveApp> {
   await checkPortsFree();
+  claimBuild(TEST_BUILD_DIR);
   const app = await serveBuild(TEST_BUILD_DIR);
   const backend = await startDevServer({
     httpPort: LIVE_PORTS.http,

@@ -22,6 +22,14 @@ export function groupPorts(group: number): { http: number; sftp: number } {
   return { http: LIVE_PORTS.http + group, sftp: LIVE_PORTS.sftp + group };
 }
 
+/** Every port that `npm run test:e2e` takes: each group's back end, JSON service and SFTP server. */
+export function allGroupPorts(): number[] {
+  return Array.from({ length: E2E_GROUPS }, (_, group) => groupPorts(group)).flatMap(({ http, sftp }) => [
+    http,
+    sftp,
+  ]);
+}
+
 function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -46,8 +54,7 @@ export async function checkPortsFree(ports: number[] = [LIVE_PORTS.http, LIVE_PO
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const groups = Array.from({ length: E2E_GROUPS }, (_, group) => groupPorts(group));
-  checkPortsFree(groups.flatMap(({ http, sftp }) => [http, sftp])).catch((err: unknown) => {
+  checkPortsFree(allGroupPorts()).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

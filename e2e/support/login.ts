@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { settle, topDialog, visiblePage } from './ionic';
+import { dialogGone, pinTopDialog, settle, topDialog, visiblePage } from './ionic';
 
 // The questions that may follow a login: biometric login, then the signature offer of the main frame.
 const DECLINE = ['No quiero', 'No, gracias'];
@@ -39,7 +39,8 @@ export async function decline(dialog: Locator): Promise<boolean> {
 
 /**
  * Waits for the main frame's start, giving each dialog with buttons on the way to `answer` once the navigator
- * is still; when `answer` takes no action on it, only the start is waited for.
+ * is still. `answer` gets that one dialog, pinned, and acts on it at most once; when it has acted, the dialog is
+ * waited for to go before the next is looked at, and when it takes no action, only the start is waited for.
  */
 export async function untilFrameStarted(
   page: Page,
@@ -53,9 +54,11 @@ export async function untilFrameStarted(
   try {
     for (;;) {
       await started.or(topDialog(page).getByRole('button')).first().waitFor({ timeout: left() });
-      if (await started.isVisible()) return;
       await settle(page);
-      if (!(await answer(topDialog(page)))) await started.waitFor({ timeout: left() });
+      if (await started.isVisible()) return;
+      const dialog = await pinTopDialog(page);
+      if (await answer(dialog)) await dialogGone(dialog, left());
+      else await started.waitFor({ timeout: left() });
       await settle(page);
     }
   } catch (error) {
