@@ -285,7 +285,6 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
     };
   }, [navigator, gone]);
 
-
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* While a dialog shows, the pages below it are out of reach of the keyboard and assistive technology. */}
