@@ -4,7 +4,7 @@ import type { SolicitudView } from '../devserver';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs, untilFrameStarted } from './support/login';
+import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
 
 const DIRECTOR = 42;
@@ -78,31 +78,36 @@ async function loginSavingSignature(page: Page): Promise<void> {
   await login.locator('[data-field="usuario"] input').fill(USUARIO);
   await login.locator('[data-field="clave"] input').fill(CLAVE);
   await login.locator('[data-action="login"]').click();
+  const started = page.locator('[data-page="control"][data-started="true"]');
+  const asking = page.locator('ion-modal.app-dialog:not(.overlay-hidden):has(ion-button)').last();
   let saved = false;
-  const answer = async (dialog: Locator): Promise<boolean> => {
+  // Each question is answered once, by the dialog's identity, and its going is waited for.
+  for (;;) {
+    await started.or(asking).first().waitFor({ timeout: 40_000 });
+    if (await started.isVisible()) break;
+    const route = await asking.getAttribute('data-route');
+    const dialog = page.locator(`ion-modal[data-route="${route}"]`);
+    await settle(page);
     const button = (name: string) => dialog.getByRole('button', { name, exact: true });
-    for (const name of ['No quiero', 'Si quiero']) {
-      if (await button(name).isVisible()) {
-        await button(name).click();
-        return true;
-      }
-    }
     if (await button('Guardar').isVisible()) {
-      const box = await dialog.locator('canvas').boundingBox();
+      const canvas = dialog.locator('canvas');
+      await canvas.waitFor();
+      const box = await canvas.boundingBox();
       if (!box) throw new Error('No drawing area');
       await page.mouse.move(box.x + 30, box.y + 40);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
       await page.mouse.up();
       await button('Guardar').click();
-      return true;
+    } else {
+      if (await dialog.getByText('Guardado exitoso').isVisible()) saved = true;
+      await button('No quiero').or(button('Si quiero')).or(button('Aceptar')).click();
     }
-    if (!(await dialog.getByText('Guardado exitoso').isVisible())) return false;
-    saved = true;
-    await button('Aceptar').click();
-    return true;
-  };
-  await untilFrameStarted(page, answer, 'The main frame did not start', 40_000);
+    await page.waitForFunction(
+      (id) => !document.querySelector(`ion-modal[data-route="${id}"]:not(.overlay-hidden)`),
+      route,
+    );
+  }
   if (!saved) throw new Error('The signature was not saved');
 }
 
@@ -204,6 +209,41 @@ describe('request detail', () => {
       expect(estado(toReject.idSolicitud)).toBe('RECHAZADA');
       expect(estado(toApprove.idSolicitud)).toBe('APROBADA');
     } finally {
+      await context.close();
+    }
+  });
+
+  it('after a resolution the list underneath reloads without a loading dialog of its own', async () => {
+    const LIST = '/ConsultarSolicitudesPendientes';
+    const request = suite.live.backend.fixtures.pendientes(DIRECTOR)[0];
+    const { context, page } = await newPage();
+    try {
+      await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
+      const detail = await openPending(page, request.idSolicitud);
+      await page.evaluate(() => {
+        const titles: string[] = [];
+        Object.assign(window, { loadingTitles: titles });
+        new MutationObserver(() => {
+          for (const title of document.querySelectorAll('.dialog-loading .text-title'))
+            if (!titles.includes(title.textContent ?? '')) titles.push(title.textContent ?? '');
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      // The list's answer is held back, so that a dialog of its own would have time to show.
+      suite.live.backend.slowDown(LIST, 1000);
+      const before = suite.live.backend.calls(LIST);
+      await resolve(page, detail, 'Rechazar');
+      await waitForStatus(detail, 'RECHAZADA');
+      await expect.poll(() => suite.live.backend.calls(LIST)).toBe(before + 1);
+      // The reloaded list under the detail no longer holds the decided request.
+      const row = page.locator(`[data-page="requests"] [data-id-solicitud="${request.idSolicitud}"]`);
+      await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(0);
+      await noDialog(page);
+      const titles = await page.evaluate(
+        () => (window as unknown as { loadingTitles: string[] }).loadingTitles,
+      );
+      expect(titles).not.toContain('Cargando solicitudes');
+    } finally {
+      suite.live.backend.slowDown(LIST, 0);
       await context.close();
     }
   });
