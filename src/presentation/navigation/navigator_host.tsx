@@ -265,8 +265,13 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
         openers.current.set(route.id, opener);
         // Drawn from the next frame: one closed within this frame (a search answered at once) is never drawn.
         requestAnimationFrame(() => {
-          if (navigator.isActive(route.id)) setDialogs((list) => [...list, { route, open: true, opener }]);
-          else gone(route);
+          if (navigator.isActive(route.id)) {
+            setDialogs((list) => [...list, { route, open: true, opener }]);
+          } else {
+            openers.current.delete(route.id);
+            motionEnds(`enter:${route.id}`);
+            motionEnds(`leave:${route.id}`);
+          }
         });
       },
       hide: (route) => {
