@@ -17,7 +17,7 @@ import { dialogClosed, focusFirstField, openerOfNewDialog, restoreFocus } from '
 import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
-import { noModalAnimation, slideTransition } from './transitions';
+import { dialogLeave, noModalAnimation, slideTransition } from './transitions';
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
 const CloseDialogContext = createContext<((result?: unknown) => void) | null>(null);
@@ -182,9 +182,8 @@ function DialogModal({
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       // The entry is drawn in CSS for `--app-dialog-enter`; the modal itself shows and goes at once.
-      animated={false}
       enterAnimation={noModalAnimation}
-      leaveAnimation={noModalAnimation}
+      leaveAnimation={dialogLeave}
       style={{ '--app-dialog-enter': `${enterMs}ms` } as CSSProperties}
       // Popped while it was still presenting: the modal ignored that close, so it closes now.
       onWillPresent={() => {

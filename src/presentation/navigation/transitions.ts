@@ -2,6 +2,7 @@ import { createAnimation, type Animation, type TransitionOptions } from '@ionic/
 
 // Short enough that a director never waits on it, long enough to tell forward from back.
 const PAGE_MS = 200;
+const LEAVE_MS = 1;
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 
 /** The sideways slide of pages: forward comes in from the right, back leaves to the right. */
@@ -28,3 +29,12 @@ export function slideTransition(_base: HTMLElement, opts: TransitionOptions): An
  * is still appearing goes at once.
  */
 export const noModalAnimation = (): Animation => createAnimation();
+
+/** A dialog goes in a blink: a fade of a few milliseconds, so that the modal ends its dismissal as it expects. */
+export function dialogLeave(base: HTMLElement): Animation {
+  const root = base.shadowRoot ?? base;
+  return createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as Element)
+    .duration(LEAVE_MS)
+    .fromTo('opacity', '1', '0');
+}
