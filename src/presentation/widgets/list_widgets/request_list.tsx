@@ -8,9 +8,8 @@ const ROW_GAP = 10;
 const EDGE = 10;
 // A row of four one-line values at the app's font; a value that wraps makes it taller.
 const ESTIMATED_ROW = 200;
-// The rows are drawn in the scroll event, before the frame: a couple beyond the view keep the edges filled,
-// and every row more is work in each frame of a fling.
-const OVERSCAN = 2;
+// Enough rows beyond the view that a list of a screen or two is drawn whole, few enough to stay light.
+const OVERSCAN = 12;
 
 /**
  * A row's height as the resize observer reports it, once the browser has laid the row out anyway. A row just
