@@ -8,8 +8,10 @@ const ROW_GAP = 10;
 const EDGE = 10;
 // A row of four one-line values at the app's font; a value that wraps makes it taller.
 const ESTIMATED_ROW = 200;
-// Enough rows beyond the view that a list of a screen or two is drawn whole, few enough to stay light.
-const OVERSCAN = 12;
+// A short list is drawn whole. A long one draws a couple of rows beyond the view: they are drawn in the scroll
+// event, before the frame, and every row more is work in each frame of a fling.
+const SHORT_LIST = 30;
+const OVERSCAN = 2;
 
 /**
  * A row's height as the resize observer reports it, once the browser has laid the row out anyway. A row just
@@ -69,7 +71,7 @@ export function RequestList({
     estimateSize: () => ESTIMATED_ROW,
     measureElement: measureRow,
     getItemKey: (index) => keys[index],
-    overscan: OVERSCAN,
+    overscan: requests.length <= SHORT_LIST ? requests.length : OVERSCAN,
     gap: ROW_GAP,
     paddingStart: EDGE,
     paddingEnd: bottomPadding,
