@@ -2,57 +2,51 @@
 // Ionic React app built with the same versions. The back end runs on free ports, which the app is built for.
 import react from '@vitejs/plugin-react';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { build, loadEnv } from 'vite';
-import { PUSH_PATH, SFTP_RELAY_PATH, startDevServer, type DevServer } from '../devserver';
-import { launchChromium, phoneContext } from '../e2e/support/browser';
+import { SFTP_RELAY_PATH, type DevServer } from '../devserver';
+import { launchChromium } from '../e2e/support/browser';
 import { noDialog, visiblePage } from '../e2e/support/ionic';
 import { loginAs } from '../e2e/support/login';
 import { ROOT } from '../e2e/support/paths';
 import { serveBuild, type AppServer } from '../e2e/support/server';
-import { endpointSettings } from '../tools/app_settings';
+import { contentSecurityPolicyPlugin } from '../tools/vite/csp_plugin';
+import { ionicReactDefinesPlugin } from '../tools/vite/ionic_react_defines.js';
+import {
+  benchContext,
+  buildApp,
+  freePort,
+  median,
+  ms,
+  percentile,
+  relayUrl,
+  startBenchServer,
+} from './bench_app';
 
-// `npm run bench:web -- --first-load` builds both apps and measures their first load alone; `-- --documents`,
-// the documents alone.
+// `npm run bench:web -- --first-load` builds both apps and measures their first load alone.
 const FIRST_LOAD_ONLY = process.argv.includes('--first-load');
-const DOCUMENTS_ONLY = process.argv.includes('--documents');
 const RUNS = 5;
+const FIRST_LOAD_RUNS = 3;
 const DOCUMENT_RUNS = 3;
 const LIST_SIZES = [100, 1000, 5000];
-const SCROLL_MS = 3000;
-const SCROLL_STEP = 30;
-// A frame over its 16.7 ms budget misses the next display refresh: its interval is about two refreshes.
-const LATE_FRAME_MS = 16.7 * 1.2;
+const RATES = [1, 4];
+const SPLASH_MS = 3000;
+// A fling from the top that comes to rest on the last row: fast at first, slowing as a finger's fling does.
+const FLING_MS = 3000;
+const FLING_DECAY_MS = 600;
+// A frame over its 16.7 ms budget misses the next display refresh.
+const LATE_FRAME_MS = 20;
+const HEAP_KEYS = 500;
 const ionComponent = /@ionic\/core\/components\/ion-.*\.js$/;
-const quiet = () => undefined;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-/** A phone-sized context; the evaluated functions refer to the helper that tsx adds to named functions. */
-async function benchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  return context;
-}
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const cpu = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+const at = (rate: number) => (rate === 1 ? '' : `, CPU ${rate}× slower`);
 
 interface Row {
   measure: string;
@@ -67,91 +61,125 @@ function report(measure: string, app: string, reference: string, goal: string, m
   console.log(`  ${measure}: ${app}${reference ? ` (reference ${reference})` : ''}`);
 }
 
-/** HTML, the entry's script with the modules it preloads, and the style sheets: the bytes before any screen. */
-function firstLoadBytes(dir: string): number {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const gz = (bytes: Buffer) => gzipSync(bytes).length;
-  return gz(Buffer.from(html)) + files.reduce((sum, file) => sum + gz(readFileSync(path.join(dir, file))), 0);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The deployment settings that point the app at this back end, enciphered as a deployment's are. */
-function pointAt(server: DevServer): void {
-  const ws = server.httpUrl.replace(/^http/, 'ws');
-  const endpoints = {
-    jsonService: server.httpUrl,
-    push: ws + PUSH_PATH,
-    sftpRelay: relayUrl(server),
-    sftpHost: server.sftpHost,
-    sftpPort: server.sftpPort,
-  };
-  Object.assign(process.env, endpointSettings(endpoints, loadEnv('production', ROOT, 'VITE_')), {
-    VITE_SSH_HOST_FINGERPRINT: server.fingerprint,
-  });
-}
-
-const relayUrl = (server: DevServer) => `${server.httpUrl.replace(/^http/, 'ws')}${SFTP_RELAY_PATH}`;
-
-async function buildBoth(work: string): Promise<{ app: string; empty: string }> {
-  const app = path.join(work, 'app');
-  const empty = path.join(work, 'empty');
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: app, emptyOutDir: true } });
+/** The empty Ionic React app, built with the app's own plugins and build settings. */
+async function buildEmpty(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root: path.join(ROOT, 'bench/empty_ionic_app'),
     base: '/',
-    plugins: [react()],
+    plugins: [
+      react(),
+      ionicReactDefinesPlugin(),
+      contentSecurityPolicyPlugin(loadEnv('production', ROOT, 'VITE_')),
+    ],
     logLevel: 'warn',
     build: {
-      outDir: empty,
+      outDir,
       emptyOutDir: true,
       target: 'es2022',
       rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionComponent.test(id) } },
     },
   });
-  return { app, empty };
 }
 
-/** Bytes the page received until the selector showed, all and images alone. */
-async function transferredUntil(
-  browser: Browser,
-  url: string,
-  selector: string,
-): Promise<{ all: number; images: number; byType: Map<string, number> }> {
+interface FirstLoad {
+  /** Every byte received until the screen was usable, and how many responses brought them. */
+  bytes: number;
+  files: number;
+  images: number;
+  /** First contentful paint, and the first frame drawn with the screen in it. */
+  fcp: number;
+  shown: number;
+}
+
+/**
+ * Loads the page with the cache off at the CPU rate; counts every response until the screen is usable: drawn,
+ * its field taking input, its fonts in, and no request of the page still under way.
+ */
+async function firstLoad(browser: Browser, url: string, screen: string, rate: number): Promise<FirstLoad> {
   const context = await benchContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const types = new Map<string, string>();
-  let all = 0;
-  let images = 0;
-  const byType = new Map<string, number>();
-  let counting = true;
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => {
-    if (!counting) return;
-    all += e.encodedDataLength;
-    const type = types.get(e.requestId) ?? 'Other';
-    byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
-    if (type === 'Image') images += e.encodedDataLength;
-  });
-  await page.goto(url);
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
-  counting = false;
-  await context.close();
-  return { all, images, byType };
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cpu(cdp, rate);
+    const types = new Map<string, string>();
+    const pending = new Set<string>();
+    let bytes = 0;
+    let files = 0;
+    let images = 0;
+    let counting = true;
+    cdp.on('Network.requestWillBeSent', (e) => pending.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    cdp.on('Network.loadingFailed', (e) => pending.delete(e.requestId));
+    cdp.on('Network.loadingFinished', (e) => {
+      pending.delete(e.requestId);
+      if (!counting) return;
+      bytes += e.encodedDataLength;
+      files++;
+      if (types.get(e.requestId) === 'Image') images += e.encodedDataLength;
+    });
+    await page.goto(url);
+    const shown = await page.evaluate(async (screen) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      while (!document.querySelector(`${screen} input, ${screen} ion-button.hydrated`)) await frame();
+      await frame();
+      return performance.now();
+    }, screen);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    while (pending.size > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    counting = false;
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    return { bytes, files, images, fcp, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureFirstLoad(browser: Browser, appUrl: string, emptyUrl: string): Promise<void> {
+  const login = '[data-page="login"]';
+  const empty = '[data-page="empty"]';
+  const app: FirstLoad[] = [];
+  const reference: FirstLoad[] = [];
+  for (let run = 0; run < FIRST_LOAD_RUNS; run++) {
+    app.push(await firstLoad(browser, `${appUrl}/`, login, 1));
+    reference.push(await firstLoad(browser, `${emptyUrl}/`, empty, 1));
+  }
+  const of = (runs: FirstLoad[], key: keyof FirstLoad) => median(runs.map((r) => r[key]));
+  const ratio = of(app, 'bytes') / of(reference, 'bytes');
+  report(
+    'bytes until the login is usable, gzip as sent',
+    `${kb(of(app, 'bytes'))} in ${of(app, 'files')} files (${ratio.toFixed(2)}×)`,
+    `${kb(of(reference, 'bytes'))} in ${of(reference, 'files')}`,
+    '≤ 1.3×',
+    ratio <= 1.3,
+  );
+  const images = of(app, 'images');
+  report('images before the login is usable', kb(images), '', '≤ 40 KB', images <= 40 * 1024);
+  report(
+    'first paint of the login',
+    ms(of(app, 'shown')),
+    `the splash's ${ms(SPLASH_MS)}`,
+    '≤ 3 150 ms',
+    of(app, 'shown') <= SPLASH_MS + 150,
+  );
+  const slowApp: FirstLoad[] = [];
+  const slowReference: FirstLoad[] = [];
+  for (let run = 0; run < FIRST_LOAD_RUNS; run++) {
+    slowApp.push(await firstLoad(browser, `${appUrl}/`, login, 4));
+    slowReference.push(await firstLoad(browser, `${emptyUrl}/`, empty, 4));
+  }
+  const fcpRatio = of(slowApp, 'fcp') / of(slowReference, 'fcp');
+  report(
+    'first contentful paint, CPU 4× slower',
+    `${ms(of(slowApp, 'fcp'))} (${fcpRatio.toFixed(2)}×)`,
+    ms(of(slowReference, 'fcp')),
+    '≤ 1.2×',
+    fcpRatio <= 1.2,
+  );
 }
 
 /** Taps a tab and waits for its first row to be drawn; answers the time and the element count. */
@@ -179,61 +207,103 @@ async function backHome(page: Page): Promise<void> {
   await visiblePage(page).locator('[data-page="main"]').waitFor();
 }
 
-/** Scrolls the list down for a while, a step each frame; answers the share of frames that came late. */
-async function scrollFrames(page: Page, screen: string): Promise<number> {
+/**
+ * Flings the list from the top to its last row, one step a frame, fast at first and slowing to rest; answers the
+ * share of frames that came late and whether the last row was drawn.
+ */
+async function flingFrames(
+  page: Page,
+  screen: string,
+  count: number,
+): Promise<{ late: number; reachedEnd: boolean }> {
   return page.evaluate(
-    async ({ screen, duration, step, late }) => {
+    async ({ screen, count, duration, decay, late }) => {
       const content = document.querySelector<HTMLIonContentElement>(`[data-page="${screen}"] ion-content`)!;
       const scroller = await content.getScrollElement();
-      scroller.scrollTop = 0;
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      scroller.scrollTop = 0;
+      await frame();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const covered = (t: number) => (1 - Math.exp(-t / decay)) / (1 - Math.exp(-duration / decay));
       let previous = await frame();
+      const start = previous;
       const intervals: number[] = [];
-      const end = previous + duration;
-      while (previous < end) {
-        scroller.scrollTop += step;
+      while (previous - start < duration) {
+        scroller.scrollTop = Math.round(end * covered(previous - start));
         const now = await frame();
         intervals.push(now - previous);
         previous = now;
       }
-      return intervals.filter((interval) => interval > late).length / intervals.length;
+      const last = () =>
+        Math.max(
+          ...[...document.querySelectorAll<HTMLElement>(`[data-page="${screen}"] .request-list-row`)].map(
+            (row) => Number(row.dataset.index),
+          ),
+        );
+      for (let settled = 0; settled < 60 && last() + 1 !== count; settled++) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await frame();
+      }
+      return {
+        late: intervals.filter((interval) => interval > late).length / intervals.length,
+        reachedEnd: last() + 1 === count,
+      };
     },
-    { screen, duration: SCROLL_MS, step: SCROLL_STEP, late: LATE_FRAME_MS },
+    { screen, count, duration: FLING_MS, decay: FLING_DECAY_MS, late: LATE_FRAME_MS },
   );
 }
 
-/**
- * Types the query one key at a time; answers, for each key, the main thread's time from the key until its
- * list is in the page and laid out.
- */
-async function searchKeys(page: Page, query: string): Promise<number[]> {
-  const times: number[] = [];
-  for (const key of query) {
-    times.push(
-      await page.evaluate(async (key) => {
-        const screen = document.querySelector('[data-page="requests"]')!;
-        const input = screen.querySelector<HTMLInputElement>('.search-box-input input')!;
-        const list = () => screen.querySelector<HTMLElement>('.request-list');
-        const before = list()?.style.height;
-        const changed = new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (list() && list()!.style.height === before) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(screen, { subtree: true, childList: true, attributes: true });
-        });
-        const start = performance.now();
-        input.value += key;
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await changed;
-        void document.body.offsetHeight;
-        return performance.now() - start;
-      }, key),
+/** Counts, in the page, the time from each key press until the frame that shows its list has been painted. */
+async function watchKeys(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const screen = document.querySelector('[data-page="requests"]')!;
+    const input = screen.querySelector<HTMLInputElement>('.search-box-input input')!;
+    const times: number[] = [];
+    let pressed: number | undefined;
+    let shown = '';
+    const painted = () =>
+      // The task after the frame's callbacks runs once the frame is drawn.
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(undefined);
+        }),
+      );
+    input.addEventListener('keydown', (event) => {
+      pressed = event.timeStamp;
+      shown = input.value;
+    });
+    new MutationObserver(() => {
+      const start = pressed;
+      if (start === undefined || input.value === shown) return;
+      pressed = undefined;
+      void painted().then(() => times.push(performance.now() - start));
+    }).observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+    Object.assign(window, { keyTimes: times });
+  });
+}
+
+const keyTimes = (page: Page) => page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes);
+
+/** Presses each key as a keyboard does and waits until its list has been painted; answers the times. */
+async function pressKeys(page: Page, keys: string[]): Promise<number[]> {
+  const before = (await keyTimes(page)).length;
+  for (let i = 0; i < keys.length; i++) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction(
+      (n) => (window as unknown as { keyTimes: number[] }).keyTimes.length >= n,
+      before + i + 1,
     );
-    await noDialog(page);
   }
-  return times;
+  await noDialog(page);
+  return (await keyTimes(page)).slice(before);
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
 }
 
 /** The longest query, over the names the list holds, whose every key changes the rows found. */
@@ -268,15 +338,183 @@ async function largePdf(): Promise<Buffer> {
   return Buffer.from(await pdf.save());
 }
 
-/**
- * Opens a document from the detail screen; answers the time from "Ver" until the viewer shows it, and the part
- * of it from the viewer's dialog on (what the viewer takes to show the bytes it was given).
- */
-async function openDocument(
-  page: Page,
-  idDocumento: number,
-  kind: 'pdf' | 'image',
-): Promise<{ total: number; viewer: number }> {
+async function measureLists(browser: Browser, server: DevServer, appUrl: string): Promise<void> {
+  const login = server.fixtures.logins[0];
+  for (const size of LIST_SIZES) {
+    const have = server.fixtures.pendientes(login.idDirector).length;
+    server.seedPendingRequests(login.idDirector, size - have);
+    const fresh = await benchContext(browser);
+    const app = await fresh.newPage();
+    const appCdp = await fresh.newCDPSession(app);
+    await loginAs(app, appUrl, login.usuario, login.clave);
+
+    let elements = 0;
+    for (const rate of RATES) {
+      await cpu(appCdp, rate);
+      const pending: number[] = [];
+      const history: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const opened = await openTab(app, 'Solicitudes', 'requests');
+        pending.push(opened.time);
+        elements = Math.max(elements, opened.elements);
+        await backHome(app);
+        const historyOpened = await openTab(app, 'Historial', 'history');
+        history.push(historyOpened.time);
+        elements = Math.max(elements, historyOpened.elements);
+        await backHome(app);
+      }
+      const goal = size === 5000 && rate === 4;
+      for (const [tab, times] of [
+        ['pending', pending],
+        ['history', history],
+      ] as const) {
+        report(
+          `${tab} tab open, ${size} rows${at(rate)}`,
+          ms(median(times)),
+          '',
+          goal ? '≤ 150 ms' : '',
+          goal ? median(times) <= 150 : undefined,
+        );
+      }
+    }
+    await cpu(appCdp, 1);
+    report(`elements at most, ${size} rows`, String(elements), '', '≤ 3 000', elements <= 3000);
+
+    await openTab(app, 'Solicitudes', 'requests');
+    if (size >= 1000) {
+      await cpu(appCdp, 4);
+      const flings: { late: number; reachedEnd: boolean }[] = [];
+      for (let run = 0; run < 3; run++) flings.push(await flingFrames(app, 'requests', size));
+      await cpu(appCdp, 1);
+      if (flings.some((f) => !f.reachedEnd)) throw new Error('A fling did not bring the last row');
+      const late = median(flings.map((f) => f.late));
+      report(
+        `fling to the last of ${size} rows, CPU 4× slower: frames over ${LATE_FRAME_MS} ms`,
+        `${(late * 100).toFixed(1)} %`,
+        '0 %',
+        size === 5000 ? '≤ 5 %' : '',
+        size === 5000 ? late <= 0.05 : undefined,
+      );
+    }
+    if (size === 5000) {
+      const names = server.fixtures.pendientes(login.idDirector).map((s) => s.nombreCliente);
+      const query = narrowingQuery(names);
+      const input = visiblePage(app).locator('[data-page="requests"] .search-box-input input');
+      await input.click();
+      await watchKeys(app);
+      await cpu(appCdp, 4);
+      const keys: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        keys.push(...(await pressKeys(app, [...query])));
+        await pressKeys(
+          app,
+          [...query].map(() => 'Backspace'),
+        );
+      }
+      console.log(`  (typed "${query}", ${query.length} keys, three times)`);
+      report(
+        `search, ${size} rows, CPU 4× slower, per key to paint: median`,
+        ms(median(keys)),
+        'a frame, 16.7 ms',
+        '≤ 16 ms',
+        median(keys) <= 16,
+      );
+      report(
+        `search, ${size} rows, CPU 4× slower, per key to paint: 95th percentile`,
+        ms(percentile(keys, 95)),
+        '',
+        '≤ 33 ms',
+        percentile(keys, 95) <= 33,
+      );
+      await cpu(appCdp, 1);
+      const heapBefore = await heapBytes(appCdp);
+      const elementsBefore = await app.evaluate(() => document.getElementsByTagName('*').length);
+      for (let pressed = 0; pressed < HEAP_KEYS; pressed += query.length * 2) {
+        await pressKeys(app, [...query]);
+        await pressKeys(
+          app,
+          [...query].map(() => 'Backspace'),
+        );
+      }
+      const grown = (await heapBytes(appCdp)) - heapBefore;
+      const elementsAfter = await app.evaluate(() => document.getElementsByTagName('*').length);
+      report(
+        `heap after ${HEAP_KEYS} keys (after a collection)`,
+        `${grown >= 0 ? '+' : ''}${(grown / 1024 / 1024).toFixed(2)} MB, ${elementsAfter - elementsBefore} elements`,
+        '',
+        '≤ +0.5 MB',
+        grown <= 0.5 * 1024 * 1024,
+      );
+    }
+    await fresh.close();
+  }
+}
+
+async function measureDocuments(browser: Browser, server: DevServer, appUrl: string): Promise<void> {
+  const [, login] = server.fixtures.logins.filter((l) => !l.mustChangePassword);
+  const pdf = await largePdf();
+  const image = noisePng(1250, 1200);
+  const [idSolicitud] = server.seedPendingRequests(login.idDirector, 1, [
+    { idDocumento: 1, descripcionDocumento: 'Estado de cuenta anual', kind: 'pdf', bytes: pdf },
+    { idDocumento: 2, descripcionDocumento: 'Fotografía del inmueble', kind: 'png', bytes: image },
+  ]);
+  const size = (bytes: Buffer) => `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
+  const sockets = new Set<string>();
+  for (const rate of RATES) {
+    const first: number[] = [];
+    const again: number[] = [];
+    const imageFirst: number[] = [];
+    const imageAgain: number[] = [];
+    for (let run = 0; run < DOCUMENT_RUNS; run++) {
+      const context = await benchContext(browser);
+      const page = await context.newPage();
+      page.on('websocket', (socket) => sockets.add(socket.url()));
+      await loginAs(page, appUrl, login.usuario, login.clave);
+      await page.getByRole('tab', { name: 'Solicitudes' }).click();
+      await visiblePage(page).locator(`.request-general[data-id-solicitud="${idSolicitud}"]`).click();
+      await visiblePage(page).locator('[data-page="detail-request"]').waitFor();
+      await noDialog(page);
+      await cpu(await context.newCDPSession(page), rate);
+      first.push(await openDocument(page, 1, 'pdf'));
+      again.push(await openDocument(page, 1, 'pdf'));
+      again.push(await openDocument(page, 1, 'pdf'));
+      imageFirst.push(await openDocument(page, 2, 'image'));
+      imageAgain.push(await openDocument(page, 2, 'image'));
+      await context.close();
+    }
+    const goal = rate === 1;
+    report(
+      `${size(pdf)} PDF, first open${at(rate)}`,
+      ms(median(first)),
+      '',
+      goal ? '≤ 1 500 ms' : '',
+      goal ? median(first) <= 1500 : undefined,
+    );
+    report(
+      `${size(pdf)} PDF, opened again${at(rate)}`,
+      ms(median(again)),
+      '',
+      goal ? '≤ 400 ms' : '',
+      goal ? median(again) <= 400 : undefined,
+    );
+    report(
+      `${size(image)} image, first open${at(rate)}`,
+      ms(median(imageFirst)),
+      '',
+      goal ? '≤ 600 ms' : '',
+      goal ? median(imageFirst) <= 600 : undefined,
+    );
+    report(`${size(image)} image, opened again${at(rate)}`, ms(median(imageAgain)), '', '');
+  }
+  // The documents come through this run's own relay, not through whatever else listens on the default port.
+  const relays = [...sockets].filter((url) => new URL(url).pathname === SFTP_RELAY_PATH);
+  if (relays.length === 0 || relays.some((url) => url !== relayUrl(server))) {
+    throw new Error(`The documents came through ${relays.join(', ') || 'no relay'}, not ${relayUrl(server)}`);
+  }
+}
+
+/** Opens a document from the detail screen; answers the time from "Ver" until the viewer shows it. */
+async function openDocument(page: Page, idDocumento: number, kind: 'pdf' | 'image'): Promise<number> {
   const time = await page.evaluate(
     async ({ idDocumento, kind }) => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -293,17 +531,10 @@ async function openDocument(
         return !!image && image.style.visibility !== 'hidden' && image.style.width !== '';
       };
       const start = performance.now();
-      let visorAt: number | undefined;
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-dialog="visor"]')) return;
-        visorAt = performance.now();
-        observer.disconnect();
-      }).observe(document.body, { childList: true, subtree: true });
       view.click();
       while (!shown()) await frame();
       await frame();
-      const end = performance.now();
-      return { total: end - start, viewer: end - (visorAt ?? start) };
+      return performance.now() - start;
     },
     { idDocumento, kind },
   );
@@ -312,204 +543,41 @@ async function openDocument(
   return time;
 }
 
-async function measureLists(browser: Browser, server: DevServer): Promise<void> {
-  const login = server.fixtures.logins[0];
-  const cpu = async (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  for (const size of LIST_SIZES) {
-    const have = server.fixtures.pendientes(login.idDirector).length;
-    server.seedPendingRequests(login.idDirector, size - have);
-    const fresh = await benchContext(browser);
-    const app = await fresh.newPage();
-    const appCdp = await fresh.newCDPSession(app);
-    await loginAs(app, appUrl, login.usuario, login.clave);
-
-    const pending: number[] = [];
-    const history: number[] = [];
-    let elements = 0;
-    for (let run = 0; run < RUNS; run++) {
-      const opened = await openTab(app, 'Solicitudes', 'requests');
-      pending.push(opened.time);
-      elements = Math.max(elements, opened.elements);
-      await backHome(app);
-      const historyOpened = await openTab(app, 'Historial', 'history');
-      history.push(historyOpened.time);
-      elements = Math.max(elements, historyOpened.elements);
-      await backHome(app);
-    }
-    for (const [tab, times] of [
-      ['pending', pending],
-      ['history', history],
-    ] as const) {
-      report(
-        `${tab} tab open, ${size} rows`,
-        ms(median(times)),
-        '',
-        size === 5000 ? '≤ 250 ms' : '',
-        size === 5000 ? median(times) <= 250 : undefined,
-      );
-    }
-    report(`elements at most, ${size} rows`, String(elements), '', '≤ 3 000', elements <= 3000);
-
-    await openTab(app, 'Solicitudes', 'requests');
-    if (size >= 1000) {
-      await cpu(appCdp, 4);
-      const shares: number[] = [];
-      for (let run = 0; run < 3; run++) shares.push(await scrollFrames(app, 'requests'));
-      const late = median(shares);
-      await cpu(appCdp, 1);
-      report(
-        `scroll, ${size} rows, CPU 4× slower: frames over 16.7 ms`,
-        `${(late * 100).toFixed(1)} %`,
-        '0 %',
-        size === 5000 ? '≤ 2 %' : '',
-        size === 5000 ? late <= 0.02 : undefined,
-      );
-    }
-    if (size === 5000) {
-      const late = await scrollFrames(app, 'requests');
-      report(`scroll, ${size} rows: frames over 16.7 ms`, `${(late * 100).toFixed(1)} %`, '0 %', '');
-      const names = server.fixtures.pendientes(login.idDirector).map((s) => s.nombreCliente);
-      const query = narrowingQuery(names);
-      const keys = await searchKeys(app, query);
-      console.log(`  (typed "${query}", ${query.length} keys)`);
-      report(`search, ${size} rows, first key`, ms(keys[0]), 'one frame', '');
-      report(`search, ${size} rows, per key median`, ms(median(keys)), '', '≤ 16 ms', median(keys) <= 16);
-      report(
-        `search, ${size} rows, per key 95th percentile`,
-        ms(percentile(keys, 95)),
-        '',
-        '≤ 50 ms',
-        percentile(keys, 95) <= 50,
-      );
-    }
-    await fresh.close();
-  }
-}
-
-let appUrl = '';
-
-async function measureDocuments(browser: Browser, server: DevServer): Promise<void> {
-  const [, login] = server.fixtures.logins.filter((l) => !l.mustChangePassword);
-  const pdf = await largePdf();
-  const image = noisePng(1250, 1200);
-  const [idSolicitud] = server.seedPendingRequests(login.idDirector, 1, [
-    { idDocumento: 1, descripcionDocumento: 'Estado de cuenta anual', kind: 'pdf', bytes: pdf },
-    { idDocumento: 2, descripcionDocumento: 'Fotografía del inmueble', kind: 'png', bytes: image },
-  ]);
-  const sockets = new Set<string>();
-  const size = (bytes: Buffer) => `${(bytes.length / 1024 / 1024).toFixed(1)} MB`;
-  for (const rate of [1, 4]) {
-    const first: number[] = [];
-    const again: number[] = [];
-    const againViewer: number[] = [];
-    const imageFirst: number[] = [];
-    const imageAgain: number[] = [];
-    for (let run = 0; run < DOCUMENT_RUNS; run++) {
-      const context = await benchContext(browser);
-      const page = await context.newPage();
-      page.on('websocket', (socket) => sockets.add(socket.url()));
-      await loginAs(page, appUrl, login.usuario, login.clave);
-      await page.getByRole('tab', { name: 'Solicitudes' }).click();
-      await visiblePage(page).locator(`.request-general[data-id-solicitud="${idSolicitud}"]`).click();
-      await visiblePage(page).locator('[data-page="detail-request"]').waitFor();
-      await noDialog(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      first.push((await openDocument(page, 1, 'pdf')).total);
-      for (let time = 0; time < 2; time++) {
-        const opened = await openDocument(page, 1, 'pdf');
-        again.push(opened.total);
-        againViewer.push(opened.viewer);
-      }
-      imageFirst.push((await openDocument(page, 2, 'image')).total);
-      imageAgain.push((await openDocument(page, 2, 'image')).total);
-      await context.close();
-    }
-    // The goals are those of the unslowed CPU.
-    const row = (measure: string, times: number[], goal?: [string, number]) =>
-      rate === 1
-        ? report(measure, ms(median(times)), '', goal?.[0] ?? '', goal && median(times) <= goal[1])
-        : report(`${measure}, CPU ${rate}× slower`, ms(median(times)), '', '');
-    row(`${size(pdf)} PDF, first open`, first, ['≤ 1 500 ms', 1500]);
-    row(`${size(pdf)} PDF, opened again`, again, ['≤ 400 ms', 400]);
-    row(`${size(pdf)} PDF, opened again, from the viewer's dialog on`, againViewer);
-    row(`${size(image)} image, first open`, imageFirst, ['≤ 600 ms', 600]);
-    row(`${size(image)} image, opened again`, imageAgain);
-  }
-  // The documents come through this run's own relay, not through whatever else listens on the default port.
-  const relays = [...sockets].filter((url) => new URL(url).pathname === SFTP_RELAY_PATH);
-  if (relays.length === 0 || relays.some((url) => url !== relayUrl(server))) {
-    throw new Error(`The documents came through ${relays.join(', ') || 'no relay'}, not ${relayUrl(server)}`);
-  }
-}
-
 async function main(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'quillon-bench-web-'));
-  const dataDir = path.join(work, 'data');
   let app: AppServer | undefined;
   let empty: AppServer | undefined;
   let server: DevServer | undefined;
   let browser: Browser | undefined;
   try {
     const appPort = await freePort();
-    server = await startDevServer({
-      httpPort: 0,
-      sftpPort: 0,
-      dataDir,
-      allowedOrigins: [`http://127.0.0.1:${appPort}`],
-      log: quiet,
-    });
-    pointAt(server);
+    server = await startBenchServer(path.join(work, 'data'), appPort);
     console.log('Building the app and the empty Ionic React app…');
-    const dirs = await buildBoth(work);
-    const appBytes = firstLoadBytes(dirs.app);
-    const emptyBytes = firstLoadBytes(dirs.empty);
-    const ratio = appBytes / emptyBytes;
-    console.log('\nFirst load');
-    report(
-      'HTML + JS + CSS, gzip',
-      `${kb(appBytes)} (${ratio.toFixed(2)}×)`,
-      kb(emptyBytes),
-      '≤ 1.2×',
-      ratio <= 1.2,
-    );
-    if (FIRST_LOAD_ONLY) return;
-
-    app = await serveBuild(dirs.app, appPort);
-    empty = await serveBuild(dirs.empty);
-    appUrl = app.url;
+    await buildApp(path.join(work, 'app'));
+    await buildEmpty(path.join(work, 'empty'));
+    app = await serveBuild(path.join(work, 'app'), appPort);
+    empty = await serveBuild(path.join(work, 'empty'));
     browser = await launchChromium();
 
-    const appRuns: { all: number; images: number; byType: Map<string, number> }[] = [];
-    const emptyRuns: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      appRuns.push(await transferredUntil(browser, `${app.url}/`, '[data-page="login"]'));
-      emptyRuns.push((await transferredUntil(browser, `${empty.url}/`, '[data-page="empty"]')).all);
-    }
-    const images = median(appRuns.map((r) => r.images));
-    const kinds = [...appRuns[0].byType].map(([type, bytes]) => `${type} ${kb(bytes)}`).join(', ');
-    console.log(`  (first run by kind: ${kinds})`);
-    report(
-      'bytes transferred when the login screen shows',
-      kb(median(appRuns.map((r) => r.all))),
-      kb(median(emptyRuns)),
-      '',
+    console.log(
+      '\nFirst load (reference: the empty Ionic React app, built with the same plugins and settings)',
     );
-    report('images before the login screen', kb(images), '', '≤ 40 KB', images <= 40 * 1024);
-
-    if (!DOCUMENTS_ONLY) {
+    await measureFirstLoad(browser, app.url, empty.url);
+    if (!FIRST_LOAD_ONLY) {
       console.log('\nLists (pending and history of one director)');
-      await measureLists(browser, server);
+      await measureLists(browser, server, app.url);
+      console.log('\nDocuments');
+      await measureDocuments(browser, server, app.url);
     }
-    console.log('\nDocuments');
-    await measureDocuments(browser, server);
 
-    console.log(`\nMedians of ${RUNS} runs (documents: ${DOCUMENT_RUNS}), chromium at 390×844.\n`);
+    console.log(
+      `\nMedians (first load: ${FIRST_LOAD_RUNS} runs, lists: ${RUNS}, documents: ${DOCUMENT_RUNS}), chromium at 390×844.\n`,
+    );
     const width = Math.max(...rows.map((r) => r.measure.length));
     for (const row of rows) {
       const verdict = row.met === undefined ? '' : row.met ? '  met' : '  NOT MET';
       console.log(
-        `${row.measure.padEnd(width)}  ${row.app.padStart(16)}  ${row.reference.padStart(12)}  ${row.goal.padStart(11)}${verdict}`,
+        `${row.measure.padEnd(width)}  ${row.app.padStart(22)}  ${row.reference.padStart(16)}  ${row.goal.padStart(11)}${verdict}`,
       );
     }
   } finally {

@@ -217,6 +217,41 @@ describe('request detail', () => {
     }
   });
 
+  it('after a resolution the list underneath reloads without a loading dialog of its own', async () => {
+    const LIST = '/ConsultarSolicitudesPendientes';
+    const request = suite.live.backend.fixtures.pendientes(DIRECTOR)[0];
+    const { context, page } = await newPage();
+    try {
+      await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
+      const detail = await openPending(page, request.idSolicitud);
+      await page.evaluate(() => {
+        const titles: string[] = [];
+        Object.assign(window, { loadingTitles: titles });
+        new MutationObserver(() => {
+          for (const title of document.querySelectorAll('.dialog-loading .text-title'))
+            if (!titles.includes(title.textContent ?? '')) titles.push(title.textContent ?? '');
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      // The list's answer is held back, so that a dialog of its own would have time to show.
+      suite.live.backend.slowDown(LIST, 1000);
+      const before = suite.live.backend.calls(LIST);
+      await resolve(page, detail, 'Rechazar');
+      await waitForStatus(detail, 'RECHAZADA');
+      await expect.poll(() => suite.live.backend.calls(LIST)).toBe(before + 1);
+      // The reloaded list under the detail no longer holds the decided request.
+      const row = page.locator(`[data-page="requests"] [data-id-solicitud="${request.idSolicitud}"]`);
+      await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(0);
+      await noDialog(page);
+      const titles = await page.evaluate(
+        () => (window as unknown as { loadingTitles: string[] }).loadingTitles,
+      );
+      expect(titles).not.toContain('Cargando solicitudes');
+    } finally {
+      suite.live.backend.slowDown(LIST, 0);
+      await context.close();
+    }
+  });
+
   it('approves with the saved signature: the back end signs the summary sheet first', async () => {
     const request = suite.live.backend.fixtures.pendientes(DIRECTOR)[0];
     const unsigned = await suite.live.backend.fixtures.resumen(request.idSolicitud);

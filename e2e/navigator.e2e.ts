@@ -82,6 +82,23 @@ describe('the navigator', () => {
     expect(await t.result(message)).toBeUndefined();
   });
 
+  it('closes a dialog at once while it is still appearing, and is still after it', async () => {
+    await t.page.evaluate(() => window.quillonTest.slowDialog(60_000));
+    await expect.poll(() => openDialogs(t.page).count(), { timeout: 5000 }).toBe(1);
+    const appearing = () =>
+      topDialog(t.page).evaluate((modal) =>
+        [...(modal.shadowRoot?.querySelectorAll('[part]') ?? [])].some((part) =>
+          part.getAnimations().some((a) => a.playState === 'running'),
+        ),
+      );
+    await expect.poll(appearing, { timeout: 5000 }).toBe(true);
+    await t.page.evaluate(() => window.quillonTest.closeLoading());
+    await expect.poll(() => t.page.locator('ion-modal').count(), { timeout: 3000 }).toBe(0);
+    await expect
+      .poll(() => t.page.evaluate(() => document.documentElement.dataset.navigation), { timeout: 3000 })
+      .toBe('idle');
+  });
+
   it('keeps a modal dialog open on back and on a tap outside it; a date picker closes on either', async () => {
     await t.start('push', 'uno');
     const message = await t.start('message', 'Mensaje', 'Título');

@@ -123,6 +123,26 @@ describe('the pending requests screen', () => {
     await context.close();
   });
 
+  it('a search leaves nothing behind: no dialog element, and the navigator still', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await openPending(page, 'mlopez');
+    await rows(page).first().waitFor();
+    await settle(page);
+    const input = pending(page).locator('.search-box-input input');
+    await input.click();
+    await input.pressSequentially('aeiouaeiouaeiouaeiou');
+    await expect.poll(() => input.inputValue()).toBe('aeiouaeiouaeiouaeiou');
+    await pending(page)
+      .getByText('No hay solicitudes con este filtro, realize otra búsqueda por favor')
+      .waitFor();
+    await expect.poll(() => page.locator('ion-modal').count(), { timeout: 3000 }).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.navigation), { timeout: 3000 })
+      .toBe('idle');
+    await context.close();
+  });
+
   it('reloads on a pull and opens a tapped request', async () => {
     const context = await phoneContext(suite.browser, { colorScheme: 'dark' });
     const page = await context.newPage();

@@ -27,14 +27,8 @@ export interface AssetJob {
   output: string;
 }
 
-// The browser tab shows the app's emblem.
-const favicon: AssetJob = {
-  source: join(sourceDir, 'images', 'icon_velmora.svg'),
-  output: join(publicDir, 'favicon.png'),
-};
-
 export function assetJobs(): AssetJob[] {
-  const jobs = folders.flatMap((folder) =>
+  return folders.flatMap((folder) =>
     readdirSync(join(sourceDir, folder))
       .filter((name) => name.endsWith('.svg'))
       .sort()
@@ -43,7 +37,6 @@ export function assetJobs(): AssetJob[] {
         output: join(publicDir, 'assets', folder, basename(name, '.svg') + '.png'),
       })),
   );
-  return [...jobs, favicon];
 }
 
 /** The logical size declared on the root element; the PNG is RENDER_SCALE times larger. */

@@ -76,6 +76,16 @@ function makeApi(navigator: RouteNavigator) {
       return track(Promise.resolve(undefined));
     },
     closeLoading: () => loadingHandles.shift()?.close(),
+    /** A dialog whose entry lasts as long as asked, closed like a loading dialog (`closeLoading`). */
+    slowDialog: (enterMs: number) => {
+      const opened = navigator.openDialog(<div className="dialog">Lento</div>, {
+        dismissible: false,
+        enterMs,
+        label: 'Lento',
+      });
+      loadingHandles.push(opened.handle);
+      return track(opened.result);
+    },
     message: (message: string, title: string) => track(dialogs.dialogMessage(navigator, message, title)),
     binary: (negative: string, question: string) =>
       track(dialogs.dialogSelectBinary(navigator, negative, question)),

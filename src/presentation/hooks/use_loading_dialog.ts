@@ -2,19 +2,28 @@ import { useState } from 'react';
 import type { DialogHandle } from '../../utils/dialog_ports';
 import { Dialogs } from '../../utils/dialogs';
 import type { RouteNavigator } from '../navigation/navigator';
-import { useNavigator } from '../navigation/navigator_host';
+import { useNavigator, useRouteUncovered } from '../navigation/navigator_host';
 
-/** The loading dialog of one screen: it closes only the dialog it opened, never one shown above it. */
+/**
+ * The loading dialog of one screen: it closes only the dialog it opened, never one shown above it. A screen
+ * that another page covers shows none: one loading dialog at a time, that of the screen the director sees.
+ */
 export interface LoadingDialog {
   show(message: string): void;
   close(): void;
 }
 
-export function loadingDialogOn(navigator: RouteNavigator, dialogs = new Dialogs()): LoadingDialog {
+export function loadingDialogOn(
+  navigator: RouteNavigator,
+  dialogs = new Dialogs(),
+  uncovered: () => boolean = () => true,
+): LoadingDialog {
   let handle: DialogHandle | undefined;
   return {
     show(message) {
       handle?.close();
+      handle = undefined;
+      if (!uncovered()) return;
       handle = dialogs.dialogLoading(navigator, message);
     },
     close() {
@@ -26,6 +35,7 @@ export function loadingDialogOn(navigator: RouteNavigator, dialogs = new Dialogs
 
 export function useLoadingDialog(): LoadingDialog {
   const navigator = useNavigator();
-  const [loading] = useState(() => loadingDialogOn(navigator));
+  const uncovered = useRouteUncovered();
+  const [loading] = useState(() => loadingDialogOn(navigator, new Dialogs(), uncovered));
   return loading;
 }

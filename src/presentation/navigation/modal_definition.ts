@@ -16,14 +16,19 @@ function defineModal(): Promise<void> {
   return definition;
 }
 
+/** Fetches ion-modal ahead of the first dialog, once the first screen has shown; a failure is met again then. */
+export function preloadModal(): void {
+  defineModal().catch((error: unknown) => reportFault('preloadModal', error));
+}
+
 /**
- * Whether ion-modal is defined. It is fetched at the first call; after a failure it is fetched again
- * whenever `demand` (such as the number of dialogs waiting) changes.
+ * Whether ion-modal is defined. It is fetched once `demand` (such as the number of dialogs waiting) is above
+ * zero, unless a preload brought it; after a failure it is fetched again whenever `demand` changes.
  */
 export function useModalDefined(demand: number): boolean {
   const [defined, setDefined] = useState(() => customElements.get('ion-modal') !== undefined);
   useEffect(() => {
-    if (defined) return;
+    if (defined || demand === 0) return;
     let live = true;
     defineModal().then(
       () => live && setDefined(true),

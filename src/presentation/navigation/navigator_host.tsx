@@ -1,6 +1,14 @@
 import type { NavOptions } from '@ionic/core/components';
 import { IonModal, IonNav } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { reportFault } from '../../platform/fault_channel';
 import { StyleApp } from '../../utils/style';
 import { useRestartBinding } from '../restart_widget';
@@ -16,7 +24,7 @@ import { keepKeyboardInDialogs } from './dialog_keyboard';
 import { useModalDefined } from './modal_definition';
 import { followTransition, markMotion, motionBegins, motionEnds, motionsDropped } from './motion_marker';
 import type { DialogLayerView, DialogRoute, PageRoute, PageStackView, RouteNavigator } from './navigator';
-import { dialogEnter, dialogLeave, slideTransition } from './transitions';
+import { dialogLeave, noModalAnimation, slideTransition } from './transitions';
 
 const NavigatorContext = createContext<RouteNavigator | null>(null);
 const CloseDialogContext = createContext<((result?: unknown) => void) | null>(null);
@@ -38,6 +46,17 @@ export function useRouteActive(): () => boolean {
   const navigator = useContext(NavigatorContext);
   const id = useContext(RouteIdContext);
   return useCallback(() => !navigator || id === undefined || navigator.isActive(id), [navigator, id]);
+}
+
+/** Whether the caller's page is the top page (or the caller is in a dialog): no other page covers it. */
+export function useRouteUncovered(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const id = useContext(RouteIdContext);
+  return useCallback(() => {
+    if (!navigator || id === undefined) return true;
+    const route = navigator.routes.find((r) => r.id === id);
+    return route?.kind !== 'page' || navigator.currentPage.id === id;
+  }, [navigator, id]);
 }
 
 /** Closes the page the caller is drawn in, while it is the top page; dialogs above it stay. */
@@ -121,6 +140,12 @@ class IonNavPages implements PageStackView {
   }
 }
 
+/** Settles once the dialog's entry, drawn in CSS, has run or was cut short. */
+function entryDrawn(modal: HTMLIonModalElement): Promise<unknown> {
+  const parts = modal.shadowRoot?.querySelectorAll('[part]') ?? [];
+  return Promise.allSettled([...parts].flatMap((part) => part.getAnimations().map((a) => a.finished)));
+}
+
 interface ShownDialog {
   route: DialogRoute;
   open: boolean;
@@ -139,11 +164,17 @@ function DialogModal({
 }) {
   const { route, open, opener } = shown;
   const { dismissible, enterMs, className, label } = route.options;
-  // Popped in the same moment it was shown: it never opened, so there is no dismissal to wait for.
-  const [openedAtFirst] = useState(open);
+  // Popped before the modal began to present: ion-modal then never presents, so no dismissal will come.
+  const presenting = useRef(false);
   useEffect(() => {
-    if (!openedAtFirst) onGone(route);
-  }, [openedAtFirst, onGone, route]);
+    if (open) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!presenting.current) onGone(route);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open, onGone, route]);
   // A modal dialog closes only once the navigator has popped it: not by a tap outside, Escape or a gesture.
   const canDismiss = dismissible ? true : async () => !navigator.isActive(route.id);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -158,16 +189,21 @@ function DialogModal({
       // dialog that opens while another closes to its last button.
       focusTrap={false}
       canDismiss={canDismiss}
-      enterAnimation={dialogEnter(enterMs)}
-      leaveAnimation={dialogLeave(enterMs)}
-      // Popped while it was still presenting: the modal ignored that close, so it closes now.
+      // The entry is drawn in CSS for `--app-dialog-enter`; the modal itself shows and goes at once.
+      enterAnimation={noModalAnimation}
+      leaveAnimation={dialogLeave}
+      style={{ '--app-dialog-enter': `${enterMs}ms` } as CSSProperties}
+      onWillPresent={() => {
+        presenting.current = true;
+        if (modal.current) labelDialogBox(modal.current, label);
+      }}
       onDidPresent={() => {
-        motionEnds(`enter:${route.id}`);
+        if (modal.current) void entryDrawn(modal.current).then(() => motionEnds(`enter:${route.id}`));
+        // Popped while it was still presenting: the modal ignored that close, so it closes now.
         if (!navigator.isActive(route.id)) void modal.current?.dismiss();
         // Once Ionic has made the dialog reachable and put the focus on its box.
         else setTimeout(() => modal.current && focusFirstField(modal.current), 0);
       }}
-      onWillPresent={() => modal.current && labelDialogBox(modal.current, label)}
       onWillDismiss={() => navigator.dismissed(route)}
       onDidDismiss={() => {
         onGone(route);
@@ -217,6 +253,12 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
   const [dialogs, setDialogs] = useState<ShownDialog[]>([]);
   const modalDefined = useModalDefined(dialogs.length);
   const openers = useRef(new Map<number, HTMLElement | undefined>());
+  const gone = useCallback((route: DialogRoute) => {
+    openers.current.delete(route.id);
+    motionEnds(`enter:${route.id}`);
+    motionEnds(`leave:${route.id}`);
+    setDialogs((list) => list.filter((d) => d.route !== route));
+  }, []);
   useRestartBinding(navigator);
   useBrowserBack(navigator);
   useEffect(keepKeyboardInDialogs, []);
@@ -230,7 +272,16 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
         motionBegins(`enter:${route.id}`);
         const opener = openerOfNewDialog((id) => navigator.isActive(id));
         openers.current.set(route.id, opener);
-        setDialogs((list) => [...list, { route, open: true, opener }]);
+        // Drawn from the next frame: one closed within this frame (a search answered at once) is never drawn.
+        requestAnimationFrame(() => {
+          if (navigator.isActive(route.id)) {
+            setDialogs((list) => [...list, { route, open: true, opener }]);
+          } else {
+            openers.current.delete(route.id);
+            motionEnds(`enter:${route.id}`);
+            motionEnds(`leave:${route.id}`);
+          }
+        });
       },
       hide: (route) => {
         motionBegins(`leave:${route.id}`);
@@ -246,14 +297,7 @@ export function NavigatorHost({ navigator }: { navigator: RouteNavigator }) {
       motionsDropped();
       if (StyleApp.navigatorKey.current === navigator) StyleApp.navigatorKey.current = undefined;
     };
-  }, [navigator]);
-
-  const gone = useCallback((route: DialogRoute) => {
-    openers.current.delete(route.id);
-    motionEnds(`enter:${route.id}`);
-    motionEnds(`leave:${route.id}`);
-    setDialogs((list) => list.filter((d) => d.route !== route));
-  }, []);
+  }, [navigator, gone]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

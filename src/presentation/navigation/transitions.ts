@@ -1,6 +1,8 @@
 import { createAnimation, type Animation, type TransitionOptions } from '@ionic/react';
 
-const PAGE_MS = 300;
+// Short enough that a director never waits on it, long enough to tell forward from back.
+const PAGE_MS = 200;
+const LEAVE_MS = 1;
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 
 /** The sideways slide of pages: forward comes in from the right, back leaves to the right. */
@@ -21,28 +23,18 @@ export function slideTransition(_base: HTMLElement, opts: TransitionOptions): An
   return root;
 }
 
-/** Dialogs fade in while sliding down from 100 pixels above their place; they leave the same way back. */
-export function dialogEnter(durationMs: number): (base: HTMLElement) => Animation {
-  return (base) => {
-    const root = base.shadowRoot ?? base;
-    const backdrop = createAnimation()
-      .addElement(root.querySelector('ion-backdrop') as Element)
-      .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
-    const wrapper = createAnimation()
-      .addElement(root.querySelector('.modal-wrapper') as Element)
-      .keyframes([
-        { offset: 0, opacity: '0', transform: 'translateY(-100px)' },
-        { offset: 1, opacity: '1', transform: 'translateY(0)' },
-      ]);
-    return createAnimation()
-      .addElement(base)
-      .duration(durationMs)
-      .easing('ease-out')
-      .addAnimation([backdrop, wrapper]);
-  };
-}
+/**
+ * Dialogs draw their entry in CSS (`ion-modal.app-dialog::part(content)` in app.css) rather than through the
+ * modal's own animation, which holds every close until it has finished: a dialog whose answer comes while it
+ * is still appearing goes at once.
+ */
+export const noModalAnimation = (): Animation => createAnimation();
 
-export function dialogLeave(durationMs: number): (base: HTMLElement) => Animation {
-  const enter = dialogEnter(durationMs);
-  return (base) => enter(base).direction('reverse');
+/** A dialog goes in a blink: a fade of a few milliseconds, so that the modal ends its dismissal as it expects. */
+export function dialogLeave(base: HTMLElement): Animation {
+  const root = base.shadowRoot ?? base;
+  return createAnimation()
+    .addElement(root.querySelector('.modal-wrapper') as Element)
+    .duration(LEAVE_MS)
+    .fromTo('opacity', '1', '0');
 }

@@ -28,6 +28,7 @@ import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
 import { preloadRecoverPasswordDialog } from '../../utils/app_dialogs';
 import { Dialogs, preloadProgressBar } from '../../utils/dialogs';
+import { preloadModal } from '../navigation/modal_definition';
 import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
@@ -154,6 +155,7 @@ export function LoginPage() {
         ChangePassPage.preload,
         preloadRecoverPasswordDialog,
         preloadProgressBar,
+        preloadModal,
       ),
     [],
   );

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { RequestInfoCard } from '../../../data/model/request_info_card';
 import { ToolsInterface } from '../../../utils/tools_interface';
@@ -7,10 +7,28 @@ import { RequestGeneral } from './request_general';
 
 const ROW_GAP = 10;
 const EDGE = 10;
-// A row of four one-line values; rows are measured once drawn.
-const ESTIMATED_ROW = 170;
-// Enough rows beyond the view that a fling never shows a blank gap, few enough to stay light.
-const OVERSCAN = 12;
+// A row of four one-line values at the app's font; a value that wraps makes it taller.
+const ESTIMATED_ROW = 200;
+// A short list is drawn whole. A long one draws a couple of rows beyond the view: they are drawn in the scroll
+// event, before the frame, and every row more is work in each frame of a fling.
+const SHORT_LIST = 30;
+const OVERSCAN = 2;
+
+/**
+ * A row's height as the resize observer reports it, once the browser has laid the row out anyway. A row just
+ * drawn keeps the height known for it (or the estimate) until then: reading it at once would lay the page out
+ * again for each new row, in every frame of a fling.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATED_ROW;
+}
 
 /** Row keys from the request number; a number seen again (absent numbers read 0) gets its repeat count. */
 function rowKeys(requests: readonly RequestInfoCard[]): string[] {
@@ -53,8 +71,9 @@ export function RequestList({
     count: requests.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => ESTIMATED_ROW,
+    measureElement: measureRow,
     getItemKey: (index) => keys[index],
-    overscan: OVERSCAN,
+    overscan: requests.length <= SHORT_LIST ? requests.length : OVERSCAN,
     gap: ROW_GAP,
     paddingStart: EDGE,
     paddingEnd: bottomPadding,
