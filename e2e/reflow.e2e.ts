@@ -1,6 +1,6 @@
 // Walks every screen and dialog in a narrow view (320 CSS px, and 390 px at 200 % zoom: 195 CSS px) in both
-// themes, and looks at each stop for what does not reflow: horizontal scrolling, boxes wider than the view and
-// text cut off by its box.
+// themes, and looks at each stop for what does not reflow: horizontal scrolling, boxes wider than the view,
+// text cut off by its box and words broken across lines.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { simulateBiometry } from './support/biometric';
@@ -83,6 +83,22 @@ function reflowProblems(page: Page): Promise<string[]> {
           const cutsY = style.overflowY === 'hidden' && el.scrollHeight > el.clientHeight + 1;
           if (cutsX || cutsY || (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1))
             problems.push(`text cut: ${name(el)}`);
+          // A word that would fit the view is not broken across two lines.
+          for (const node of el.childNodes) {
+            if (node.nodeType !== Node.TEXT_NODE) continue;
+            const text = node.textContent ?? '';
+            for (const word of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, word.index);
+              range.setEnd(node, word.index + word[0].length);
+              const rects = [...range.getClientRects()];
+              const lines = new Set(rects.map((r) => Math.round(r.top)));
+              const width = rects.reduce((sum, r) => sum + r.width, 0);
+              // Broken because its box was given less room than the view has for it.
+              if (lines.size > 1 && width < view - 32)
+                problems.push(`word broken: "${word[0]}" in ${name(el)}`);
+            }
+          }
         }
         if (el.shadowRoot) visit(el.shadowRoot);
       }
