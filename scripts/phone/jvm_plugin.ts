@@ -7,7 +7,6 @@ import { spawn, spawnSync, type ChildProcessByStdio } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const capacitorSources = join(
@@ -90,6 +89,22 @@ export function compilePluginForJvm(work: string): string[] {
   return [plugin, capacitor, JSON_JAR];
 }
 
+/** The lines of a stream, split on its bytes: an event of a large read is a line of megabytes. */
+function eachLine(input: Readable, handle: (line: string) => void): void {
+  let pending: Buffer[] = [];
+  input.on('data', (chunk: Buffer) => {
+    let start = 0;
+    let end: number;
+    while ((end = chunk.indexOf(10, start)) >= 0) {
+      pending.push(chunk.subarray(start, end));
+      handle(Buffer.concat(pending).toString('utf8'));
+      pending = [];
+      start = end + 1;
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+}
+
 export interface PluginHeader {
   name: string;
   methods: { name: string; rtype?: string }[];
@@ -129,7 +144,6 @@ export class JvmPlugins {
       { stdio: ['pipe', 'pipe', 'inherit'] },
     );
     const ended = new Promise<number>((done) => child.on('exit', (code) => done(code ?? 1)));
-    const lines = createInterface({ input: child.stdout });
     // Lines may come before the instance exists (a crash while loading).
     const made: { plugins?: JvmPlugins } = {};
     const headers = await new Promise<PluginHeader[]>((done, fail) => {
@@ -138,12 +152,12 @@ export class JvmPlugins {
       );
       void ended.then((code) => fail(new Error(`the JVM ended (${code}) before loading the plugins`)));
       // A WebView hands the page each message as a task of its own, so the promise callbacks of one answer
-      // run before the next message; readline gives a chunk's lines in one go, so each waits its turn here.
+      // run before the next message; a chunk of output may hold several lines, so each waits its turn here.
       let turn = Promise.resolve();
       const inTurn = (handle: () => void) => {
         turn = turn.then(() => new Promise<void>((next) => setImmediate(() => (handle(), next()))));
       };
-      lines.on('line', (line) =>
+      eachLine(child.stdout, (line) =>
         inTurn(() => {
           const message = JSON.parse(line) as {
             headers?: PluginHeader[];

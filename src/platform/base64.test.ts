@@ -15,4 +15,12 @@ describe('base64', () => {
       }),
     );
   });
+
+  it.each(['QUJD', 'QUI=', 'QQ==', 'QUI', 'QU JD', 'QUJD\n'])('reads %j as atob does', (text) => {
+    expect(Array.from(base64ToBytes(text))).toEqual(Array.from(atob(text), (char) => char.charCodeAt(0)));
+  });
+
+  it.each(['QUJ*', 'Q===', 'QUJDé', 'Q'])('refuses %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow();
+  });
 });

@@ -1,6 +1,9 @@
 package com.getcapacitor;
 
+import java.io.BufferedOutputStream;
 import java.io.BufferedReader;
+import java.io.FileDescriptor;
+import java.io.FileOutputStream;
 import java.io.InputStreamReader;
 import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
@@ -17,12 +20,24 @@ import org.json.JSONObject;
  * would end the app: the harness prints {"crash": ...} and exits with 70.
  */
 public final class JvmHarness {
-    private static final PrintStream OUT = new PrintStream(System.out, false, StandardCharsets.UTF_8);
+    private static final PrintStream OUT = new PrintStream(
+        new BufferedOutputStream(new FileOutputStream(FileDescriptor.out), 1 << 16),
+        false,
+        StandardCharsets.UTF_8
+    );
+
+    // How the Node side writes every page message: the type first.
+    private static final String PAGE_MESSAGE = "{\"type\":\"message\",";
 
     private JvmHarness() {}
 
     static synchronized void emit(String thread, String message) {
-        OUT.println("{\"thread\":" + JSONObject.quote(thread) + ",\"message\":" + message + "}");
+        // In pieces: an event of a large read is megabytes of text, not worth copying once more.
+        OUT.print("{\"thread\":");
+        OUT.print(JSONObject.quote(thread));
+        OUT.print(",\"message\":");
+        OUT.print(message);
+        OUT.println("}");
         OUT.flush();
     }
 
@@ -41,6 +56,11 @@ public final class JvmHarness {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
         String line;
         while ((line = in.readLine()) != null) {
+            // The page's calls (a write carries megabytes) go to the handler unparsed, as a WebView hands them.
+            if (line.startsWith(PAGE_MESSAGE)) {
+                handler.postMessage(line);
+                continue;
+            }
             String type = new JSONObject(line).optString("type");
             if (type.equals("reset")) bridge.reset();
             else if (type.equals("destroy")) bridge.onDestroy();
