@@ -1,5 +1,5 @@
 // The SFTP server's host key: made once, kept in the data folder, pinned by the app through its fingerprint.
-import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import ssh2 from 'ssh2';
@@ -11,6 +11,9 @@ export interface HostKey {
   /** "SHA256:" + unpadded Base64 of the public key's digest, as `ssh-keygen -lf` prints it. */
   fingerprint: string;
 }
+
+// The PKCS #8 wrapping of a bare Ed25519 seed (RFC 8410): what precedes the 32 bytes.
+const ED25519_PKCS8_PREFIX = Buffer.from('302e020100300506032b657004220420', 'hex');
 
 function sshString(data: Buffer | string): Buffer {
   const bytes = Buffer.from(data);
@@ -24,9 +27,16 @@ function sshString(data: Buffer | string): Buffer {
  * sshd read). ssh2's own key maker gives a key that does not sign right about once in 270.
  */
 export function newHostKey(): string {
-  const jwk = generateKeyPairSync('ed25519').privateKey.export({ format: 'jwk' });
-  const seed = Buffer.from(jwk.d as string, 'base64url');
-  const publicKey = Buffer.from(jwk.x as string, 'base64url');
+  // The seed is made here and its public half derived: Node 20 can deadlock in a garbage collection that
+  // frees generateKeyPairSync's job while the key it made is being exported.
+  const seed = randomBytes(32);
+  const privateKey = createPrivateKey({
+    key: Buffer.concat([ED25519_PKCS8_PREFIX, seed]),
+    format: 'der',
+    type: 'pkcs8',
+  });
+  const spki = createPublicKey(privateKey).export({ format: 'der', type: 'spki' });
+  const publicKey = spki.subarray(spki.length - 32);
   const blob = Buffer.concat([sshString('ssh-ed25519'), sshString(publicKey)]);
   const check = randomBytes(4);
   let secret = Buffer.concat([
