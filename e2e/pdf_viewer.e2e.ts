@@ -128,8 +128,27 @@ describe('PDF viewer', () => {
         const visor = await openViewer(page);
         const frame = visor.locator('.visor-pdf-frame');
         await expect(visor.locator('.visor-pdf-page').textContent()).resolves.toBe(`Página 1 de ${PAGES}`);
-        // Long enough for a layout that followed its own scrollbar to have flipped and drawn again.
-        await page.waitForTimeout(600);
+        // Drawn, then still: a layout that followed its own scrollbar would resize the viewer frame after frame.
+        await visor.locator('.visor-pdf-frame[data-page-from]').waitFor();
+        await page.evaluate(
+          () =>
+            new Promise<void>((still) => {
+              let quietFrames = 0;
+              let reports = 0;
+              // The first report is the size the viewer has; any later one is a change, and the count starts again.
+              const observer = new ResizeObserver(() => {
+                if (++reports > 1) quietFrames = 0;
+              });
+              observer.observe(document.querySelector('[data-dialog="visor"]')!);
+              const frame = () => {
+                if (++quietFrames >= 20) {
+                  observer.disconnect();
+                  still();
+                } else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            }),
+        );
         const sizes = await page.evaluate(() => (window as unknown as { canvasSizes: string[] }).canvasSizes);
         expect(sizes).toEqual(['width', 'height']);
         expect(await frame.getAttribute('data-page-from')).toBe(opening === 0 ? 'drawn' : 'kept');
