@@ -5,22 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { javac, javaFiles } from './jvm_plugin';
+import { capacitorJava, javac, javaFiles } from './jvm_plugin';
 import { signaturesOf, standIns, standInSource } from './java_signatures';
 
 const root = resolve(import.meta.dirname, '..', '..');
 export const ANDROID_JAR = process.env.ANDROID_JAR ?? '/var/cache/quillon/android-23-6.0.1+r72-6/android.jar';
 const JUNIT4_JAR = process.env.JUNIT4_JAR ?? '/usr/share/java/junit4.jar';
-const capacitorSources = join(
-  root,
-  'node_modules',
-  '@capacitor',
-  'android',
-  'capacitor',
-  'src',
-  'main',
-  'java',
-);
 
 function classesIn(jar: string): Set<string> {
   const listing = spawnSync('jar', ['tf', jar], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -45,13 +35,13 @@ export function compileAndroidJava(work: string): void {
   const signatureSources = join(work, 'signature-sources');
   const reduced: string[] = [];
   const declared = new Set<string>();
-  for (const file of javaFiles(capacitorSources)) {
-    const target = join(signatureSources, relative(capacitorSources, file));
+  for (const file of javaFiles(capacitorJava)) {
+    const target = join(signatureSources, relative(capacitorJava, file));
     mkdirSync(dirname(target), { recursive: true });
     const text = signaturesOf(readFileSync(file, 'utf8'));
     writeFileSync(target, text);
     reduced.push(text);
-    declared.add(declaredName(capacitorSources, file));
+    declared.add(declaredName(capacitorJava, file));
   }
   const known = (name: string) =>
     android.has(name) || declared.has(name) || /^javax?\./.test(name) || name.startsWith('org.json.');

@@ -9,7 +9,8 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', '..');
-const capacitorSources = join(
+/** The Java sources of the pinned Capacitor Android library. */
+export const capacitorJava = join(
   root,
   'node_modules',
   '@capacitor',
@@ -18,9 +19,8 @@ const capacitorSources = join(
   'src',
   'main',
   'java',
-  'com',
-  'getcapacitor',
 );
+const capacitorSources = join(capacitorJava, 'com', 'getcapacitor');
 const standIns = join(root, 'native', 'tcp-socket', 'android', 'src', 'jvm', 'java');
 export const pluginSources = join(root, 'native', 'tcp-socket', 'android', 'src', 'main', 'java');
 export const JSON_JAR = process.env.ANDROID_JSON_JAR ?? '/usr/share/java/com.android.json.jar';
