@@ -15,7 +15,7 @@ import {
   MainRequestDetailErrorLoadState,
   MainRequestDetailLoadedState,
   MainRequestDetailLoadingState,
-  type MainState,
+  type MainStates,
 } from '../../domain/bloc/main_bloc/main_state';
 import { Dialogs } from '../../utils/dialogs';
 import { useBloc } from '../bloc/bloc_provider';
@@ -54,7 +54,7 @@ export function MainPage() {
   const guard = useActionGuard();
   const review = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
-  const state = useVisitState(bloc, MainLoadingInfoState, (next: MainState) => {
+  const state = useVisitState(bloc, MainLoadingInfoState, (next: MainStates) => {
     if (followDetailState(next, DETAIL_STATES, { navigator, dialogs, loading })) return;
     if (next instanceof MainLoadedInfoState) {
       setSummary({

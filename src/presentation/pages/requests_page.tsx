@@ -12,7 +12,7 @@ import {
   RequestErrorLoadInfoState,
   RequestsLoadedInfoState,
   RequestsLoadingInfoState,
-  type RequestsState,
+  type RequestsStates,
 } from '../../domain/bloc/requests_bloc/requests_state';
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { useBloc } from '../bloc/bloc_provider';
@@ -58,7 +58,7 @@ export function RequestsPage() {
   const loading = useLoadingDialog();
   const guard = useActionGuard();
 
-  const state = useVisitState(bloc, RequestsLoadingInfoState, (next: RequestsState, firstLoad) => {
+  const state = useVisitState(bloc, RequestsLoadingInfoState, (next: RequestsStates, firstLoad) => {
     const detailScreen = { navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' };
     if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
     if (next instanceof RequestsLoadedInfoState) {

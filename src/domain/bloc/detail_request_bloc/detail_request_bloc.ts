@@ -34,7 +34,7 @@ import {
   RequestDetailLoadedState,
   SendingResolutionRequestState,
   SentResolutionRequestState,
-  type DetailRequestState,
+  type DetailRequestStates,
 } from './detail_request_state';
 import { reportFault } from '../../../platform/fault_channel';
 
@@ -47,7 +47,7 @@ function present<T>(value: T | undefined, what: string): T {
 }
 
 /** The request on the detail screen: its documents, the director's resolution and the reload after it. */
-export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestState> {
+export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestStates> {
   private readonly _session = Session.instance;
   private readonly _serviceRequest = new ServiceRequest(this._session);
   private readonly _serviceFunction = new ServiceFunction(this._session);
@@ -72,7 +72,7 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
 
   private async *_loadDetailRequest(
     event: DoLoadRequestDetail,
-  ): AsyncGenerator<DetailRequestState, void, undefined> {
+  ): AsyncGenerator<DetailRequestStates, void, undefined> {
     yield new LoadingDetailRequestState();
     try {
       const outcome = await fetchRequestDetail(this._serviceFunction, this._session, event.idSolicitud);
@@ -97,7 +97,7 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
 
   private async *_doLoadDocDetailRequest(
     event: DoLoadAttachDetailRequestEvent,
-  ): AsyncGenerator<DetailRequestState, void, undefined> {
+  ): AsyncGenerator<DetailRequestStates, void, undefined> {
     yield new LoadingAttachDetailRequestState();
     try {
       const fetched = await this._document(event);
@@ -162,7 +162,7 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
 
   private async *_sendResolutionRequest(
     event: DoResolutionRequestEvent,
-  ): AsyncGenerator<DetailRequestState, void, undefined> {
+  ): AsyncGenerator<DetailRequestStates, void, undefined> {
     yield new SendingResolutionRequestState();
     try {
       const common = commonFields(this._session);

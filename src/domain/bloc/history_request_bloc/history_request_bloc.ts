@@ -18,14 +18,14 @@ import {
   HistoryRequestInitial,
   LoadedHistoryRequestState,
   LoadingHistoryRequestState,
-  type HistoryRequestState,
+  type HistoryRequestStates,
 } from './history_request_state';
 import { reportFault } from '../../../platform/fault_channel';
 
 /** The back end's answer for a period without requests. */
 const HISTORY_EMPTY_CODE = '099';
 
-const detailStates: DetailStates<HistoryRequestState> = {
+const detailStates: DetailStates<HistoryRequestStates> = {
   loading: () => new HistoryRequestDetailLoadingState(),
   loaded: (detail, type, estadoSolicitud) =>
     new HistoryRequestDetailLoadedState(detail, type, estadoSolicitud),
@@ -33,7 +33,7 @@ const detailStates: DetailStates<HistoryRequestState> = {
 };
 
 /** The director's requests of a period, filtered by status on the device. */
-export class HistoryRequestBloc extends Bloc<HistoryRequestEvent, HistoryRequestState> {
+export class HistoryRequestBloc extends Bloc<HistoryRequestEvent, HistoryRequestStates> {
   private readonly _session = Session.instance;
   private readonly _serviceFunction = new ServiceFunction(this._session);
 
@@ -47,7 +47,7 @@ export class HistoryRequestBloc extends Bloc<HistoryRequestEvent, HistoryRequest
 
   private async *_doLoadHistoryRequest(
     event: DoLoadHistoryRequestEvent,
-  ): AsyncGenerator<HistoryRequestState, void, undefined> {
+  ): AsyncGenerator<HistoryRequestStates, void, undefined> {
     yield new LoadingHistoryRequestState();
     try {
       const rows = await this._load(event);

@@ -4,21 +4,43 @@ import type { TypeSolicitud } from '../../../utils/tools_interface';
 
 export abstract class HistoryRequestState {}
 
-export class HistoryRequestInitial extends HistoryRequestState {}
+export class HistoryRequestInitial extends HistoryRequestState {
+  get kind() {
+    return 'HistoryRequestInitial' as const;
+  }
+}
 
-export class LoadingHistoryRequestState extends HistoryRequestState {}
+export class LoadingHistoryRequestState extends HistoryRequestState {
+  get kind() {
+    return 'LoadingHistoryRequestState' as const;
+  }
+}
 
 export class LoadedHistoryRequestState extends HistoryRequestState {
+  get kind() {
+    return 'LoadedHistoryRequestState' as const;
+  }
   constructor(readonly requests: RequestInfoCard[]) {
     super();
   }
 }
 
-export class ErrorHistoryRequestState extends HistoryRequestState {}
+export class ErrorHistoryRequestState extends HistoryRequestState {
+  get kind() {
+    return 'ErrorHistoryRequestState' as const;
+  }
+}
 
-export class HistoryRequestDetailLoadingState extends HistoryRequestState {}
+export class HistoryRequestDetailLoadingState extends HistoryRequestState {
+  get kind() {
+    return 'HistoryRequestDetailLoadingState' as const;
+  }
+}
 
 export class HistoryRequestDetailLoadedState extends HistoryRequestState {
+  get kind() {
+    return 'HistoryRequestDetailLoadedState' as const;
+  }
   constructor(
     readonly detail: ConsultarDetallesSolicitudResponse,
     readonly type: TypeSolicitud,
@@ -29,6 +51,9 @@ export class HistoryRequestDetailLoadedState extends HistoryRequestState {
 }
 
 export class HistoryRequestDetailErrorLoadState extends HistoryRequestState {
+  get kind() {
+    return 'HistoryRequestDetailErrorLoadState' as const;
+  }
   constructor(
     readonly message: string,
     readonly code: string,
@@ -36,3 +61,13 @@ export class HistoryRequestDetailErrorLoadState extends HistoryRequestState {
     super();
   }
 }
+
+/** Every state the controller emits; `kind` tells them apart, so a `matchState` that forgets one does not compile. */
+export type HistoryRequestStates =
+  | HistoryRequestInitial
+  | LoadingHistoryRequestState
+  | LoadedHistoryRequestState
+  | ErrorHistoryRequestState
+  | HistoryRequestDetailLoadingState
+  | HistoryRequestDetailLoadedState
+  | HistoryRequestDetailErrorLoadState;

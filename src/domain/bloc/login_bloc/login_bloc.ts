@@ -45,7 +45,7 @@ import {
   PasswordChanged,
   PasswordRecoveredState,
   RecoveryPasswordLoadingState,
-  type LoginState,
+  type LoginStates,
 } from './login_state';
 import { BUILT_IN_SIGNATURE_TEMPLATE, endSessionOnDevice } from './end_session';
 
@@ -72,7 +72,7 @@ function signatureFileName(template: string, response: LoginResponse): string {
 }
 
 /** The director's account: login and entry, logout, entity catalogue, password recovery and change. */
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+export class LoginBloc extends Bloc<LoginEvent, LoginStates> {
   /** The last login sent; unset until the first one. */
   request: LoginRequest | undefined;
   /** The answer to the last login; unset until the first one. */
@@ -117,12 +117,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     );
   }
 
-  async *_doLogin(event: DoLoginEvent): AsyncGenerator<LoginState> {
+  async *_doLogin(event: DoLoginEvent): AsyncGenerator<LoginStates> {
     yield new LoginLoading('Iniciando sesión', 'Espere por favor');
     yield await this.login(event);
   }
 
-  async *_goHome(event: GoHomeLoggedEvent): AsyncGenerator<LoginState> {
+  async *_goHome(event: GoHomeLoggedEvent): AsyncGenerator<LoginStates> {
     const { request, response } = this;
     if (!request || !response) return;
     try {
@@ -150,33 +150,33 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     yield new GoHomeLoggedState();
   }
 
-  async *_doLogOut(): AsyncGenerator<LoginState> {
+  async *_doLogOut(): AsyncGenerator<LoginStates> {
     yield new LoginLoading('Cerrando sesión', 'Espere por favor');
     yield await this.logOut();
   }
 
-  async *_doloadEntities(): AsyncGenerator<LoginState> {
+  async *_doloadEntities(): AsyncGenerator<LoginStates> {
     yield new LoadingCatalogEntitiesState();
     yield await this.loadEntities();
   }
 
-  async *_recoveryPassword(event: DoRecoveryPasswordEvent): AsyncGenerator<LoginState> {
+  async *_recoveryPassword(event: DoRecoveryPasswordEvent): AsyncGenerator<LoginStates> {
     yield new RecoveryPasswordLoadingState();
     yield await this.recoverPassword(event);
   }
 
-  async *_changePassword(event: DoChangePassword): AsyncGenerator<LoginState> {
+  async *_changePassword(event: DoChangePassword): AsyncGenerator<LoginStates> {
     yield new ChangingPasswordLoading();
     yield await this.changePassword(event);
   }
 
   /** The loading state lets the screen close a dialog of this flow before it shows the message. */
-  private async *goHomeRefused(message = TOKEN_UNUSABLE): AsyncGenerator<LoginState> {
+  private async *goHomeRefused(message = TOKEN_UNUSABLE): AsyncGenerator<LoginStates> {
     yield new LoginLoading('Iniciando sesión', 'Espere por favor');
     yield new LoginErrorState(message);
   }
 
-  private async login(event: DoLoginEvent): Promise<LoginState> {
+  private async login(event: DoLoginEvent): Promise<LoginStates> {
     this.request = new LoginRequest({
       usuario: event.usuario,
       clave: event.clave,
@@ -204,7 +204,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   }
 
   /** The checks of an accepted login: the SFTP server is reached and the saved signature can be read. */
-  private async checkDevice(answer: LoginResponse): Promise<LoginState> {
+  private async checkDevice(answer: LoginResponse): Promise<LoginStates> {
     const checked = await this.ssh.withConnection(async () => {
       // Always from the built-in template, so that no name filled in for an earlier attempt is reused.
       const template = await this.encryptApp.dencryptData(BUILT_IN_SIGNATURE_TEMPLATE);
@@ -245,7 +245,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     );
   }
 
-  private async logOut(): Promise<LoginState> {
+  private async logOut(): Promise<LoginStates> {
     const answer = await this.services.cerrarSesion(
       new CerrarSesionRequest({
         usuario: this.session.usuario,
@@ -264,7 +264,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return new LogOuttedState();
   }
 
-  private async loadEntities(): Promise<LoginState> {
+  private async loadEntities(): Promise<LoginStates> {
     const answer = await this.services.obtenerCatalogo(
       new ObtenerCatalogoRequest({ serialDispositivo: Constants.uuid, canal: Constants.canal }),
     );
@@ -282,7 +282,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return new ErrorLoadingCatalogEntitiesState(answer.descripcionMensaje ?? StyleApp.messageContactSupport);
   }
 
-  private async recoverPassword(event: DoRecoveryPasswordEvent): Promise<LoginState> {
+  private async recoverPassword(event: DoRecoveryPasswordEvent): Promise<LoginStates> {
     const answer = await this.services.recuperarClave(
       new RecuperarClaveRequest({
         usuario: event.usuario,
@@ -295,7 +295,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     return new ErrorRecoveryPasswordState(answer?.descripcionMensaje ?? StyleApp.descripcionMensajeError);
   }
 
-  private async changePassword(event: DoChangePassword): Promise<LoginState> {
+  private async changePassword(event: DoChangePassword): Promise<LoginStates> {
     const usuario = event.fromLogin ? event.usuario : this.session.usuario;
     const request = new CambiarClaveRequest({
       usuario,

@@ -12,18 +12,18 @@ import {
   MainRequestDetailErrorLoadState,
   MainRequestDetailLoadedState,
   MainRequestDetailLoadingState,
-  type MainState,
+  type MainStates,
 } from './main_state';
 import { reportFault } from '../../../platform/fault_channel';
 
-const detailStates: DetailStates<MainState> = {
+const detailStates: DetailStates<MainStates> = {
   loading: () => new MainRequestDetailLoadingState(),
   loaded: (detail, type, estadoSolicitud) => new MainRequestDetailLoadedState(detail, type, estadoSolicitud),
   error: (message, code) => new MainRequestDetailErrorLoadState(message, code),
 };
 
 /** The home screen: the summary of the director's requests and the request of the latest notification. */
-export class MainBloc extends Bloc<MainEvent, MainState> {
+export class MainBloc extends Bloc<MainEvent, MainStates> {
   private readonly _session = Session.instance;
   private readonly _serviceFunction = new ServiceFunction(this._session);
 
@@ -35,7 +35,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     );
   }
 
-  private async *_doLoadInfoMain(): AsyncGenerator<MainState, void, undefined> {
+  private async *_doLoadInfoMain(): AsyncGenerator<MainStates, void, undefined> {
     yield new MainLoadingInfoState();
     try {
       const answer = await this._serviceFunction.obtenerResumenInicio(

@@ -8,11 +8,22 @@ import type { TypeSolicitud } from '../../../utils/tools_interface';
 
 export abstract class MainState {}
 
-export class MainInitial extends MainState {}
+export class MainInitial extends MainState {
+  get kind() {
+    return 'MainInitial' as const;
+  }
+}
 
-export class MainLoadingInfoState extends MainState {}
+export class MainLoadingInfoState extends MainState {
+  get kind() {
+    return 'MainLoadingInfoState' as const;
+  }
+}
 
 export class MainLoadedInfoState extends MainState {
+  get kind() {
+    return 'MainLoadedInfoState' as const;
+  }
   constructor(
     readonly notificacionMasReciente: NotificacionMasReciente | undefined,
     readonly solicitudMasReciente: SolicitudMasReciente,
@@ -22,11 +33,22 @@ export class MainLoadedInfoState extends MainState {
   }
 }
 
-export class MainErrorLoadInfoState extends MainState {}
+export class MainErrorLoadInfoState extends MainState {
+  get kind() {
+    return 'MainErrorLoadInfoState' as const;
+  }
+}
 
-export class MainRequestDetailLoadingState extends MainState {}
+export class MainRequestDetailLoadingState extends MainState {
+  get kind() {
+    return 'MainRequestDetailLoadingState' as const;
+  }
+}
 
 export class MainRequestDetailLoadedState extends MainState {
+  get kind() {
+    return 'MainRequestDetailLoadedState' as const;
+  }
   constructor(
     readonly detail: ConsultarDetallesSolicitudResponse,
     readonly type: TypeSolicitud,
@@ -37,6 +59,9 @@ export class MainRequestDetailLoadedState extends MainState {
 }
 
 export class MainRequestDetailErrorLoadState extends MainState {
+  get kind() {
+    return 'MainRequestDetailErrorLoadState' as const;
+  }
   constructor(
     readonly message: string,
     readonly code: string,
@@ -44,3 +69,13 @@ export class MainRequestDetailErrorLoadState extends MainState {
     super();
   }
 }
+
+/** Every state the controller emits; `kind` tells them apart, so a `matchState` that forgets one does not compile. */
+export type MainStates =
+  | MainInitial
+  | MainLoadingInfoState
+  | MainLoadedInfoState
+  | MainErrorLoadInfoState
+  | MainRequestDetailLoadingState
+  | MainRequestDetailLoadedState
+  | MainRequestDetailErrorLoadState;

@@ -15,7 +15,7 @@ import {
   RequestsInitial,
   RequestsLoadedInfoState,
   RequestsLoadingInfoState,
-  type RequestsState,
+  type RequestsStates,
 } from './requests_state';
 import { reportFault } from '../../../platform/fault_channel';
 
@@ -27,7 +27,7 @@ export const SearchCriterion = {
   numero: 'No. de solicitud',
 } as const;
 
-const detailStates: DetailStates<RequestsState> = {
+const detailStates: DetailStates<RequestsStates> = {
   loading: () => new RequestDetailLoadingState(),
   loaded: (detail, type, estadoSolicitud) => new RequestDetailLoadedState(detail, type, estadoSolicitud),
   error: (message, code) => new RequestDetailErrorLoadState(message, code),
@@ -60,7 +60,7 @@ function searchedText(entry: SearchEntry, criterion: string): string | undefined
 }
 
 /** The pending requests: loaded from the back end, searched on the device, opened one at a time. */
-export class RequestsBloc extends Bloc<RequestsEvent, RequestsState> {
+export class RequestsBloc extends Bloc<RequestsEvent, RequestsStates> {
   private readonly _session = Session.instance;
   private readonly _serviceFunction = new ServiceFunction(this._session);
   /**
@@ -79,7 +79,7 @@ export class RequestsBloc extends Bloc<RequestsEvent, RequestsState> {
 
   private async *_doLoadInfoRequests(
     event: DoLoadInfoRequests,
-  ): AsyncGenerator<RequestsState, void, undefined> {
+  ): AsyncGenerator<RequestsStates, void, undefined> {
     yield new RequestsLoadingInfoState();
     try {
       const rows = event.isSearch ? this._search(event.criterion, event.text) : await this._load();

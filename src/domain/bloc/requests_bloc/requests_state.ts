@@ -4,21 +4,43 @@ import type { TypeSolicitud } from '../../../utils/tools_interface';
 
 export abstract class RequestsState {}
 
-export class RequestsInitial extends RequestsState {}
+export class RequestsInitial extends RequestsState {
+  get kind() {
+    return 'RequestsInitial' as const;
+  }
+}
 
-export class RequestsLoadingInfoState extends RequestsState {}
+export class RequestsLoadingInfoState extends RequestsState {
+  get kind() {
+    return 'RequestsLoadingInfoState' as const;
+  }
+}
 
 export class RequestsLoadedInfoState extends RequestsState {
+  get kind() {
+    return 'RequestsLoadedInfoState' as const;
+  }
   constructor(readonly requests: RequestInfoCard[]) {
     super();
   }
 }
 
-export class RequestErrorLoadInfoState extends RequestsState {}
+export class RequestErrorLoadInfoState extends RequestsState {
+  get kind() {
+    return 'RequestErrorLoadInfoState' as const;
+  }
+}
 
-export class RequestDetailLoadingState extends RequestsState {}
+export class RequestDetailLoadingState extends RequestsState {
+  get kind() {
+    return 'RequestDetailLoadingState' as const;
+  }
+}
 
 export class RequestDetailLoadedState extends RequestsState {
+  get kind() {
+    return 'RequestDetailLoadedState' as const;
+  }
   constructor(
     readonly detail: ConsultarDetallesSolicitudResponse,
     readonly type: TypeSolicitud,
@@ -29,6 +51,9 @@ export class RequestDetailLoadedState extends RequestsState {
 }
 
 export class RequestDetailErrorLoadState extends RequestsState {
+  get kind() {
+    return 'RequestDetailErrorLoadState' as const;
+  }
   constructor(
     readonly message: string,
     readonly code: string,
@@ -36,3 +61,13 @@ export class RequestDetailErrorLoadState extends RequestsState {
     super();
   }
 }
+
+/** Every state the controller emits; `kind` tells them apart, so a `matchState` that forgets one does not compile. */
+export type RequestsStates =
+  | RequestsInitial
+  | RequestsLoadingInfoState
+  | RequestsLoadedInfoState
+  | RequestErrorLoadInfoState
+  | RequestDetailLoadingState
+  | RequestDetailLoadedState
+  | RequestDetailErrorLoadState;
