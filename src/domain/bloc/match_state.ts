@@ -16,3 +16,6 @@ export function matchState<S extends KindedState, R>(state: S, reactions: StateR
   const react = reactions[state.kind as S['kind']] as (state: S) => R;
   return react(state);
 }
+
+/** The reaction of a screen that has nothing to do on a state. */
+export const ignore = (): void => undefined;

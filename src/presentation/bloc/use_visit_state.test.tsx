@@ -7,7 +7,11 @@ import { useVisitState } from './use_visit_state';
 
 class Ev {}
 class Load extends Ev {}
-class St {}
+class St {
+  get kind(): string {
+    return this.constructor.name;
+  }
+}
 class Idle extends St {}
 class Loading extends St {}
 class Loaded extends St {}
@@ -39,7 +43,7 @@ let frame: { bloc: ListBloc; show: (shown: boolean) => void };
 
 function Tab({ heard }: { heard: string[] }) {
   const bloc = useBloc(ListBloc);
-  const state = useVisitState(bloc, Loading, (s, firstLoad) =>
+  const state = useVisitState(bloc, 'Loading', (s, firstLoad) =>
     heard.push(`${s.constructor.name}${firstLoad ? ' first' : ''}`),
   );
   return <p data-testid="state">{state ? state.constructor.name : 'none'}</p>;

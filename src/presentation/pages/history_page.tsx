@@ -9,14 +9,7 @@ import {
   DoLoadHistoryRequestEvent,
   DoLoadRequestDetail,
 } from '../../domain/bloc/history_request_bloc/history_request_event';
-import {
-  ErrorHistoryRequestState,
-  HistoryRequestDetailErrorLoadState,
-  HistoryRequestDetailLoadedState,
-  HistoryRequestDetailLoadingState,
-  LoadedHistoryRequestState,
-  LoadingHistoryRequestState,
-} from '../../domain/bloc/history_request_bloc/history_request_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { HistoryRequestHelper } from '../../utils/helpers/history_request_helper';
 import { useBloc } from '../bloc/bloc_provider';
@@ -34,7 +27,7 @@ import { InfoLoadingCard } from '../widgets/controls/info_loading_card';
 import { FiltersCard } from '../widgets/history_request_widgets/filters_card';
 import { FiltersPanel } from '../widgets/history_request_widgets/filters_panel';
 import '../widgets/history_request_widgets/history_request_widgets.css';
-import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { detailOpening } from '../widgets/list_widgets/detail_opening';
 import { RequestList } from '../widgets/list_widgets/request_list';
 import { NoConnectionCard } from '../widgets/list_widgets/tab_page_cards';
 import { formatDayText } from '../../utils/day_text';
@@ -42,12 +35,6 @@ import { formatDayText } from '../../utils/day_text';
 const CUSTOM_PERIOD_ID = 5;
 // The last row scrolls clear of the floating "Modificar Filtros" button.
 const LIST_BOTTOM_ROOM = 70;
-
-const DETAIL_STATES: DetailStateClasses = {
-  loading: HistoryRequestDetailLoadingState,
-  loaded: HistoryRequestDetailLoadedState,
-  error: HistoryRequestDetailErrorLoadState,
-};
 
 function customPeriod(first: Date, last: Date): PossibleValue {
   const text = `${formatDayText(first)} al ${formatDayText(last)}`;
@@ -93,21 +80,29 @@ export function HistoryPage() {
   }, [bloc]);
   useEffect(preloadPickers, []);
 
-  const blocState = useVisitState(bloc, LoadingHistoryRequestState, (s, firstLoad) => {
-    if (followDetailState(s, DETAIL_STATES, { navigator, dialogs, loading })) return;
-    if (s instanceof LoadingHistoryRequestState) {
-      if (!firstLoad) loading.show('Cargando historial');
-    } else if (s instanceof LoadedHistoryRequestState) {
-      setRequests(s.requests);
-      loading.close();
-      setEmptyResult(s.requests.length === 0);
-      redraw();
-    } else if (s instanceof ErrorHistoryRequestState) {
-      setRequests([]);
-      setEmptyResult(false);
-      redraw();
-      loading.close();
-    }
+  const blocState = useVisitState(bloc, 'LoadingHistoryRequestState', (next, firstLoad) => {
+    const opening = detailOpening({ navigator, dialogs, loading });
+    matchState(next, {
+      HistoryRequestInitial: ignore,
+      LoadingHistoryRequestState: () => {
+        if (!firstLoad) loading.show('Cargando historial');
+      },
+      LoadedHistoryRequestState: (loaded) => {
+        setRequests(loaded.requests);
+        loading.close();
+        setEmptyResult(loaded.requests.length === 0);
+        redraw();
+      },
+      ErrorHistoryRequestState: () => {
+        setRequests([]);
+        setEmptyResult(false);
+        redraw();
+        loading.close();
+      },
+      HistoryRequestDetailLoadingState: opening.loading,
+      HistoryRequestDetailLoadedState: opening.loaded,
+      HistoryRequestDetailErrorLoadState: opening.error,
+    });
   });
 
   const search = guard(() => {
@@ -148,7 +143,7 @@ export function HistoryPage() {
   };
 
   let listArea;
-  if (blocState instanceof ErrorHistoryRequestState) {
+  if (blocState?.kind === 'ErrorHistoryRequestState') {
     listArea = (
       <CardContent margin="10px 4px 4px">
         <div className="history-error">

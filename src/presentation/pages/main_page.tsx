@@ -8,15 +8,8 @@ import type {
 import { Session } from '../../data/storage/session';
 import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
 import { DoLoadInfoMain, DoLoadRequestDetail } from '../../domain/bloc/main_bloc/main_event';
-import {
-  MainErrorLoadInfoState,
-  MainLoadedInfoState,
-  MainLoadingInfoState,
-  MainRequestDetailErrorLoadState,
-  MainRequestDetailLoadedState,
-  MainRequestDetailLoadingState,
-  type MainStates,
-} from '../../domain/bloc/main_bloc/main_state';
+import type { MainStates } from '../../domain/bloc/main_bloc/main_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { Dialogs } from '../../utils/dialogs';
 import { useBloc } from '../bloc/bloc_provider';
 import { useVisitState } from '../bloc/use_visit_state';
@@ -27,14 +20,8 @@ import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { RecentNotification } from '../widgets/main_widgets/recent_notification';
 import { RecentRequest } from '../widgets/main_widgets/recent_request';
 import { ResumeSession } from '../widgets/main_widgets/resume_session';
-import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { detailOpening } from '../widgets/list_widgets/detail_opening';
 import { TabPageError, TabPageLoading } from '../widgets/list_widgets/tab_page_cards';
-
-const DETAIL_STATES: DetailStateClasses = {
-  loading: MainRequestDetailLoadingState,
-  loaded: MainRequestDetailLoadedState,
-  error: MainRequestDetailErrorLoadState,
-};
 
 interface Summary {
   notificacion: NotificacionMasReciente | undefined;
@@ -54,15 +41,22 @@ export function MainPage() {
   const guard = useActionGuard();
   const review = guard((idSolicitud: number) => bloc.add(new DoLoadRequestDetail(idSolicitud)));
 
-  const state = useVisitState(bloc, MainLoadingInfoState, (next: MainStates) => {
-    if (followDetailState(next, DETAIL_STATES, { navigator, dialogs, loading })) return;
-    if (next instanceof MainLoadedInfoState) {
-      setSummary({
-        notificacion: next.notificacionMasReciente,
-        solicitud: next.solicitudMasReciente,
-        resumen: next.resumenSesion,
-      });
-    }
+  const state = useVisitState(bloc, 'MainLoadingInfoState', (next: MainStates) => {
+    const opening = detailOpening({ navigator, dialogs, loading });
+    matchState(next, {
+      MainInitial: ignore,
+      MainLoadingInfoState: ignore,
+      MainLoadedInfoState: (loaded) =>
+        setSummary({
+          notificacion: loaded.notificacionMasReciente,
+          solicitud: loaded.solicitudMasReciente,
+          resumen: loaded.resumenSesion,
+        }),
+      MainErrorLoadInfoState: ignore,
+      MainRequestDetailLoadingState: opening.loading,
+      MainRequestDetailLoadedState: opening.loaded,
+      MainRequestDetailErrorLoadState: opening.error,
+    });
   });
 
   useEffect(() => {
@@ -77,7 +71,7 @@ export function MainPage() {
   }, [bloc, session]);
 
   let body;
-  if (state instanceof MainErrorLoadInfoState) {
+  if (state?.kind === 'MainErrorLoadInfoState') {
     body = <TabPageError />;
   } else if (!summary) {
     body = <TabPageLoading message="Cargando información inicial" />;

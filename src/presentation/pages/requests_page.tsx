@@ -5,15 +5,8 @@ import { PossibleValue } from '../../data/model/possible_value';
 import type { RequestInfoCard } from '../../data/model/request_info_card';
 import { RequestsBloc, SearchCriterion } from '../../domain/bloc/requests_bloc/requests_bloc';
 import { DoLoadInfoRequests, DoLoadRequestDetail } from '../../domain/bloc/requests_bloc/requests_event';
-import {
-  RequestDetailErrorLoadState,
-  RequestDetailLoadedState,
-  RequestDetailLoadingState,
-  RequestErrorLoadInfoState,
-  RequestsLoadedInfoState,
-  RequestsLoadingInfoState,
-  type RequestsStates,
-} from '../../domain/bloc/requests_bloc/requests_state';
+import type { RequestsStates } from '../../domain/bloc/requests_bloc/requests_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { Dialogs, preloadPickers } from '../../utils/dialogs';
 import { useBloc } from '../bloc/bloc_provider';
 import { useVisitState } from '../bloc/use_visit_state';
@@ -24,7 +17,7 @@ import { useNavigator } from '../navigation/navigator_host';
 import { BackHeader, HeaderLogo } from '../widgets/controls/back_header';
 import { IonRefresher, IonRefresherContent } from '../widgets/controls/ionic_on_demand';
 import { InfoErrorCard } from '../widgets/controls/info_error_card';
-import { followDetailState, type DetailStateClasses } from '../widgets/list_widgets/detail_opening';
+import { detailOpening } from '../widgets/list_widgets/detail_opening';
 import { RequestList } from '../widgets/list_widgets/request_list';
 import { TabPageError, TabPageLoading } from '../widgets/list_widgets/tab_page_cards';
 import { SearchBox } from '../widgets/requests_widgets/search_box';
@@ -36,12 +29,6 @@ const CRITERIA = [
   SearchCriterion.fecha,
   SearchCriterion.numero,
 ].map((text, i) => new PossibleValue({ idPossibleValue: i + 1, label: text, order: i + 1, value: text }));
-
-const DETAIL_STATES: DetailStateClasses = {
-  loading: RequestDetailLoadingState,
-  loaded: RequestDetailLoadedState,
-  error: RequestDetailErrorLoadState,
-};
 
 const fullLoad = () => new DoLoadInfoRequests(false, '', '');
 
@@ -58,17 +45,22 @@ export function RequestsPage() {
   const loading = useLoadingDialog();
   const guard = useActionGuard();
 
-  const state = useVisitState(bloc, RequestsLoadingInfoState, (next: RequestsStates, firstLoad) => {
-    const detailScreen = { navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' };
-    if (followDetailState(next, DETAIL_STATES, detailScreen)) return;
-    if (next instanceof RequestsLoadedInfoState) {
-      setRequests(next.requests);
-      loading.close();
-    } else if (next instanceof RequestErrorLoadInfoState) {
-      loading.close();
-    } else if (next instanceof RequestsLoadingInfoState) {
-      if (!firstLoad) loading.show('Cargando solicitudes');
-    }
+  const state = useVisitState(bloc, 'RequestsLoadingInfoState', (next: RequestsStates, firstLoad) => {
+    const opening = detailOpening({ navigator, dialogs, loading, loadingMessage: 'Cargando solicitud' });
+    matchState(next, {
+      RequestsInitial: ignore,
+      RequestsLoadingInfoState: () => {
+        if (!firstLoad) loading.show('Cargando solicitudes');
+      },
+      RequestsLoadedInfoState: (loaded) => {
+        setRequests(loaded.requests);
+        loading.close();
+      },
+      RequestErrorLoadInfoState: () => loading.close(),
+      RequestDetailLoadingState: opening.loading,
+      RequestDetailLoadedState: opening.loaded,
+      RequestDetailErrorLoadState: opening.error,
+    });
   });
 
   useEffect(() => {
@@ -114,7 +106,7 @@ export function RequestsPage() {
   };
 
   let body;
-  if (state instanceof RequestErrorLoadInfoState) {
+  if (state?.kind === 'RequestErrorLoadInfoState') {
     body = <TabPageError />;
   } else if (!requests) {
     body = <TabPageLoading message="Cargando solicitudes pendientes" />;

@@ -12,19 +12,6 @@ function detailErrorTitle(code: string): string {
   return code === DetailErrorCode.refused ? 'Información' : Constants.ocurredAnError;
 }
 
-type StateClass<T> = abstract new (...args: never[]) => T;
-
-/** A list controller's three request-detail state classes. */
-export interface DetailStateClasses {
-  loading: StateClass<object>;
-  loaded: StateClass<{
-    detail: ConsultarDetallesSolicitudResponse;
-    type: TypeSolicitud;
-    estadoSolicitud: string;
-  }>;
-  error: StateClass<{ message: string; code: string }>;
-}
-
 export interface DetailScreen {
   navigator: RouteNavigator;
   dialogs: Dialogs;
@@ -34,24 +21,26 @@ export interface DetailScreen {
   loadingMessage?: string;
 }
 
-/**
- * A list screen's reaction to opening a request: a loading dialog, then the detail screen or the message.
- * Answers whether the state was one of the three.
- */
-export function followDetailState(state: object, classes: DetailStateClasses, screen: DetailScreen): boolean {
+interface LoadedDetail {
+  detail: ConsultarDetallesSolicitudResponse;
+  type: TypeSolicitud;
+  estadoSolicitud: string;
+}
+
+/** A list screen's reactions to opening a request: a loading dialog, then the detail screen or the message. */
+export function detailOpening(screen: DetailScreen) {
   const { navigator, dialogs, loading } = screen;
-  if (state instanceof classes.loading) {
-    loading.show(screen.loadingMessage ?? 'Consultando solicitud');
-  } else if (state instanceof classes.loaded) {
-    loading.close();
-    void navigator.push(
-      <DetailRequestPage detail={state.detail} type={state.type} estadoSolicitud={state.estadoSolicitud} />,
-    );
-  } else if (state instanceof classes.error) {
-    loading.close();
-    void dialogs.dialogMessage(navigator, state.message, detailErrorTitle(state.code));
-  } else {
-    return false;
-  }
-  return true;
+  return {
+    loading: () => loading.show(screen.loadingMessage ?? 'Consultando solicitud'),
+    loaded: (state: LoadedDetail) => {
+      loading.close();
+      void navigator.push(
+        <DetailRequestPage detail={state.detail} type={state.type} estadoSolicitud={state.estadoSolicitud} />,
+      );
+    },
+    error: (state: { message: string; code: string }) => {
+      loading.close();
+      void dialogs.dialogMessage(navigator, state.message, detailErrorTitle(state.code));
+    },
+  };
 }
