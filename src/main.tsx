@@ -1,5 +1,5 @@
 import { ShdPreferences } from './data/storage/shd_preferences';
-import { capacitorPlatform } from './platform/capacitor';
+import { appPlatform } from './platform/app_platform';
 import { installPlatform, platform } from './platform/platform';
 import { Quillon } from './presentation/quillon';
 import { RestartWidget } from './presentation/restart_widget';
@@ -13,7 +13,7 @@ async function main(): Promise<void> {
     installFaultSink((where, error) => console.warn(`[fault] ${where}`, error));
   }
   initToolkit();
-  installPlatform(capacitorPlatform);
+  installPlatform(appPlatform());
   try {
     await ShdPreferences.initSharedPreferences();
     await platform().push.initialize({ channelUrl: Constants.pushUrl });

@@ -1,4 +1,4 @@
-// A page served by Vite from the sources that builds the capacitor set as main.tsx does and hands the
+// A page served by Vite from the sources that builds the browser's set as main.tsx does and hands the
 // SFTP provider to the browser tests and the benchmark; `rawClient` is the SSH client with a lowered rekey
 // threshold, for long transfers.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,14 +14,15 @@ const PAGE_PATH = '/__sftp_test';
 const PAGE = `<!doctype html>
 <html><head><meta charset="UTF-8" /></head><body><script type="module">
 import { installPlatform } from '/src/platform/platform.ts';
-import { capacitorPlatform } from '/src/platform/capacitor/index.ts';
-import { WebSocketRelayStreams } from '/src/platform/capacitor/websocket_relay_streams.ts';
+import { webPlatform } from '/src/platform/web/index.ts';
+import { WebSocketRelayStreams } from '/src/platform/web/websocket_relay_streams.ts';
 import { SSHProvider } from '/src/data/providers/ssh_provider.ts';
 import { Constants } from '/src/utils/constants.ts';
 import { StyleApp } from '/src/utils/style.ts';
 import { encipherSetting } from '/src/utils/settings_cipher.ts';
 import { FileSystemFunctions } from '/src/utils/file_system_functions.ts';
-installPlatform(capacitorPlatform);
+const set = webPlatform();
+installPlatform(set);
 const encipher = (text) => encipherSetting(text, StyleApp.keyData, Constants.desIv);
 window.sftpTest = {
   provider: SSHProvider.instance,
@@ -37,9 +38,9 @@ window.sftpTest = {
     Constants.kInt = new TextEncoder().encode(s.fileKey);
   },
   async rawClient(s, rekeyAfterBytes) {
-    await import('/src/platform/capacitor/ssh_globals.ts');
+    await import('/src/platform/web/ssh_globals.ts');
     const { SshSftp } = await import('/src/platform/ssh/ssh_sftp_client.ts');
-    const sftp = new SshSftp(() => new WebSocketRelayStreams(s.relayUrl), capacitorPlatform.files, { rekeyAfterBytes });
+    const sftp = new SshSftp(() => new WebSocketRelayStreams(s.relayUrl), set.files, { rekeyAfterBytes });
     return sftp.client({ ...s, hostFingerprint: s.fingerprint });
   },
 };

@@ -2,7 +2,7 @@ import type { PlatformSet } from './ports';
 
 let installed: PlatformSet | undefined;
 
-/** Installed once at start-up: `main` installs the capacitor set, test setup the node set. */
+/** Installed once at start-up: `main` installs the set `appPlatform` chose, test setup the node set. */
 export function installPlatform(set: PlatformSet): void {
   installed = set;
 }

@@ -1,5 +1,5 @@
 // The device services the app uses, written from what the app needs of them.
-// Two adapter sets implement them: `capacitor` (browser and phone) and `node` (tests and tools).
+// Three adapter sets implement them: `web` (the browser), `capacitor` (Android and iOS) and `node` (tests and tools).
 
 export type PreferenceValue = string | number | boolean;
 
@@ -40,10 +40,15 @@ export interface FileSystemPort {
   rename(from: string, to: string): Promise<void>;
 }
 
-export type PlatformName = 'android' | 'ios' | 'other';
+/** The two phone systems, which differ in a few adapters. */
+export type PhoneSystem = 'android' | 'ios';
+
+/** Where the app runs: one of the phones, or anything else (a browser, Node). */
+export type PlatformName = PhoneSystem | 'other';
 
 export interface DevicePort {
-  platform(): PlatformName;
+  /** Whether the platform has a device identifier to read: the phones do, a browser does not. */
+  readonly hasIdentifier: boolean;
   /** ANDROID_ID on Android, identifierForVendor on iOS; undefined elsewhere or when the device gives none. */
   identifier(): Promise<string | undefined>;
 }
@@ -90,7 +95,11 @@ export class BiometricNotReadyError extends Error {
   }
 }
 
+/** Whose words the device's users know for biometrics and their dialogs: iOS's, or Android's (also in a browser). */
+export type BiometricWording = 'ios' | 'android';
+
 export interface BiometricPort {
+  readonly wording: BiometricWording;
   canCheckBiometrics(): Promise<boolean>;
   isDeviceSupported(): Promise<boolean>;
   availableBiometrics(): Promise<BiometricKind[]>;

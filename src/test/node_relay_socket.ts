@@ -1,6 +1,6 @@
 // The relay client's WebSocket for node tests: `ws`, carrying the Origin a page of the app would send.
 import { WebSocket as NodeWebSocket } from 'ws';
-import type { WebSocketMaker } from '../platform/capacitor/websocket_relay_streams';
+import type { WebSocketMaker } from '../platform/web/websocket_relay_streams';
 
 export function nodeRelaySocket(origin: string): WebSocketMaker {
   return class extends NodeWebSocket {

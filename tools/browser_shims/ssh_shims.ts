@@ -1,5 +1,5 @@
 // The SSH client's library runs in Node and in pages; in a page bundle, the Node modules it names only
-// on its Node paths are replaced (its globals come from src/platform/capacitor/ssh_globals.ts).
+// on its Node paths are replaced (its globals come from src/platform/web/ssh_globals.ts).
 import path from 'node:path';
 import type { UserConfig } from 'vite';
 

@@ -30,6 +30,14 @@ const UI = ['react', 'react-dom', '@ionic/', 'ionicons', 'signature_pad', 'pdfjs
 const DEVICE = ['@capacitor/', '@aparajita/', 'capacitor-native-settings', 'ssh2', 'ssh2-sftp-client', 'ws'];
 const NODE_ONLY = ['ssh2', 'ssh2-sftp-client', 'ws'];
 
+// What runs in a page (the browser, or a phone's web view): no Node module there.
+const BROWSER = ['src/platform/web', 'src/platform/capacitor', 'src/platform/app_platform'];
+// The browser set reaches the plugins only through these phone adapters, whose web implementations serve
+// it; the others (files, secure storage, push, TCP) it serves itself or cannot have.
+const WEB_USES_OF_CAPACITOR = ['biometric', 'orientation', 'preferences', 'system_back'].map(
+  (name) => `src/platform/capacitor/${name}`,
+);
+
 function isNodeBuiltin(spec) {
   // A trailing slash ("buffer/") names the npm package that shares a built-in's name.
   if (spec.endsWith('/')) return false;
@@ -75,7 +83,8 @@ const rule = {
     const file = context.filename;
     const from = layerOf(file);
     const test = isTest(file);
-    const inBrowserAdapters = relative(file).startsWith('src/platform/capacitor/');
+    const inBrowserAdapters = within(relative(file).replace(/\.tsx?$/, ''), BROWSER);
+    const inWeb = relative(file).startsWith('src/platform/web/');
     function check(node, spec) {
       if (typeof spec !== 'string' || test) return;
       const report = (what) => context.report({ node, messageId: 'bad', data: { what } });
@@ -89,6 +98,13 @@ const rule = {
         if (target === 'test') return report('only tests import src/test/');
         if (target in RANK && RANK[target] > RANK[from])
           return report(`${from} may not import from the ${target} layer above it`);
+        const targetFile = relative(path.resolve(path.dirname(file), spec)).replace(/\.tsx?$/, '');
+        if (
+          inWeb &&
+          targetFile.startsWith('src/platform/capacitor/') &&
+          !WEB_USES_OF_CAPACITOR.includes(targetFile)
+        )
+          return report(`the browser set does not use the phone adapter ${spec}`);
         return;
       }
       if (!(from in RANK)) return;
@@ -98,6 +114,8 @@ const rule = {
       if (device && from !== 'platform') return report(`only src/platform/ imports ${spec}`);
       if (inBrowserAdapters && (isNodeBuiltin(spec) || names(spec, NODE_ONLY)))
         return report('browser adapters cannot use Node modules');
+      if (inWeb && device)
+        return report(`the browser set reaches ${spec} only through src/platform/capacitor/`);
     }
     return {
       Program(node) {

@@ -14,7 +14,9 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
 
 const allowed: [string, string][] = [
   ['src/platform/capacitor/preferences.ts', "import { Preferences } from '@capacitor/preferences';"],
-  ['src/platform/capacitor/globals.ts', "import { Buffer } from 'buffer/';"],
+  ['src/platform/web/ssh_globals.ts', "import { Buffer } from 'buffer/';"],
+  ['src/platform/web/index.ts', "import { CapacitorBiometric } from '../capacitor/biometric';"],
+  ['src/platform/app_platform.ts', "import { Capacitor } from '@capacitor/core';"],
   ['src/platform/node/files.ts', "import fs from 'node:fs';"],
   ['src/platform/node/sftp.ts', "import { Client } from 'ssh2';"],
   ['src/presentation/pages/login_page.tsx', "import { IonButton } from '@ionic/react';"],
@@ -81,10 +83,21 @@ const refused: [string, string, string][] = [
     "import fs from 'node:fs';",
     'browser adapters cannot use Node modules',
   ],
+  ['src/platform/web/relay.ts', "import WebSocket from 'ws';", 'browser adapters cannot use Node modules'],
   [
-    'src/platform/capacitor/relay.ts',
-    "import WebSocket from 'ws';",
+    'src/platform/app_platform.ts',
+    "import { tmpdir } from 'node:os';",
     'browser adapters cannot use Node modules',
+  ],
+  [
+    'src/platform/web/files.ts',
+    "import { Filesystem } from '@capacitor/filesystem';",
+    'the browser set reaches @capacitor/filesystem only through src/platform/capacitor/',
+  ],
+  [
+    'src/platform/web/index.ts',
+    "import { NativePush } from '../capacitor/push_native';",
+    'the browser set does not use the phone adapter ../capacitor/push_native',
   ],
   [
     'src/data/repository/services.ts',

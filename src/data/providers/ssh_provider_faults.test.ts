@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
-import { WebSocketRelayStreams } from '../../platform/capacitor/websocket_relay_streams';
+import { WebSocketRelayStreams } from '../../platform/web/websocket_relay_streams';
 import { nodeSet, type NodePlatformSet } from '../../platform/node';
 import { installPlatform } from '../../platform/platform';
 import type { ByteStreamPort } from '../../platform/ports';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSecretStore } from '../../platform/capacitor/web_secret_store';
+import { WebSecretStore } from '../../platform/web/web_secret_store';
 import { installNodePlatform, nodePlatform, type NodePlatformSet } from '../../platform/node';
 import { MemoryTextStorage } from '../../platform/node/text_storage';
 import { installPlatform } from '../../platform/platform';

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import {
   BiometricNotReadyError,
   type BiometricAndroidTexts,
@@ -53,9 +52,9 @@ export class BiometricSecurity {
   obtenerNombreBiometrico(kind: BiometricInApp): string {
     switch (kind) {
       case BiometricInApp.FingerPrint:
-        return fingerprintName();
+        return fingerprintName(this.service);
       case BiometricInApp.FaceID:
-        return faceName();
+        return faceName(this.service);
       default:
         return '';
     }
@@ -91,7 +90,7 @@ export class BiometricSecurity {
     service: BiometricPort,
     reason: BiometricNotReadyReason,
   ): Promise<void> {
-    const texts = isIos()
+    const texts = onIos(service)
       ? {
           title: '',
           message: reason === 'lockedOut' ? IOS_TEXTS.lockOut : IOS_TEXTS.goToSettingsDescription,
@@ -116,18 +115,18 @@ export class BiometricSecurity {
 
   private async _getBiometricType(service: BiometricPort): Promise<string> {
     const kinds = await service.availableBiometrics();
-    return kinds.includes('fingerprint') ? fingerprintName() : faceName();
+    return kinds.includes('fingerprint') ? fingerprintName(service) : faceName(service);
   }
 }
 
-function isIos(): boolean {
-  return platform().device.platform() === 'ios';
+function onIos(service: BiometricPort): boolean {
+  return service.wording === 'ios';
 }
 
-function fingerprintName(): string {
-  return isIos() ? 'Touch ID' : 'Huella';
+function fingerprintName(service: BiometricPort): string {
+  return onIos(service) ? 'Touch ID' : 'Huella';
 }
 
-function faceName(): string {
-  return isIos() ? 'Face ID' : 'Reconocimiento facial';
+function faceName(service: BiometricPort): string {
+  return onIos(service) ? 'Face ID' : 'Reconocimiento facial';
 }

@@ -3,7 +3,7 @@
 import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BiometricNotReadyError, type BiometricAndroidTexts, type BiometricIosTexts } from '../ports';
-import { authenticateOptions, CapacitorBiometric } from './biometric';
+import { authenticateOptions, CapacitorBiometric, type BiometricHost } from './biometric';
 
 const ANDROID: BiometricAndroidTexts = {
   biometricHint: 'Seguridad biometrica',
@@ -29,7 +29,7 @@ const OPTIONS = {
 };
 
 describe('authenticateOptions', () => {
-  it.each([
+  it.each<[BiometricHost, object]>([
     [
       'android',
       {
@@ -43,8 +43,8 @@ describe('authenticateOptions', () => {
     ],
     ['ios', { reason: 'Ingresa con tu Huella', allowDeviceCredential: true }],
     ['web', { reason: 'Ingresa con tu Huella', allowDeviceCredential: true }],
-  ])('on %s gives the prompt the texts it has a place for', (platform, expected) => {
-    expect(authenticateOptions(platform, 'Ingresa con tu Huella', OPTIONS, ANDROID)).toEqual(expected);
+  ])('on %s gives the prompt the texts it has a place for', (host, expected) => {
+    expect(authenticateOptions(host, 'Ingresa con tu Huella', OPTIONS, ANDROID)).toEqual(expected);
   });
 
   it('accepts only a biometric when the screen lock is refused', () => {
@@ -54,7 +54,7 @@ describe('authenticateOptions', () => {
 });
 
 describe('CapacitorBiometric on the web simulation', () => {
-  const adapter = new CapacitorBiometric();
+  const adapter = new CapacitorBiometric('web');
   const check = () => adapter.authenticate('Ingresa con tu Huella', OPTIONS, ANDROID, IOS);
 
   beforeEach(async () => {

@@ -6,7 +6,6 @@ import {
   type AuthenticateOptions,
   type CheckBiometryResult,
 } from '@aparajita/capacitor-biometric-auth';
-import { Capacitor } from '@capacitor/core';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import {
   BiometricNotReadyError,
@@ -16,7 +15,12 @@ import {
   type BiometricNotReadyReason,
   type BiometricOptions,
   type BiometricPort,
+  type BiometricWording,
+  type PhoneSystem,
 } from '../ports';
+
+/** Where the plugin runs: on a phone, or in a browser on its simulated biometry. */
+export type BiometricHost = PhoneSystem | 'web';
 
 const KIND_OF_TYPE: Partial<Record<BiometryType, BiometricKind>> = {
   [BiometryType.touchId]: 'fingerprint',
@@ -56,13 +60,13 @@ function typesOf(result: CheckBiometryResult): BiometryType[] {
  * and lock-out belong to the app's own dialog, shown when the check raises `BiometricNotReadyError`.
  */
 export function authenticateOptions(
-  platform: string,
+  host: BiometricHost,
   reason: string,
   options: BiometricOptions,
   android: BiometricAndroidTexts,
 ): AuthenticateOptions {
   const common = { reason, allowDeviceCredential: !options.biometricOnly };
-  if (platform !== 'android') return common;
+  if (host !== 'android') return common;
   return {
     ...common,
     androidTitle: android.signInTitle,
@@ -81,8 +85,14 @@ function notReady(
   return NOT_READY[result.code];
 }
 
-/** The biometric service through the plugin; on the web it answers from its simulated biometry. */
+/** The biometric service through the plugin; in a browser it answers from its simulated biometry. */
 export class CapacitorBiometric implements BiometricPort {
+  readonly wording: BiometricWording;
+
+  constructor(private readonly host: BiometricHost) {
+    this.wording = host === 'ios' ? 'ios' : 'android';
+  }
+
   /** Whether the device has biometric hardware, enrolled or not. */
   async canCheckBiometrics(): Promise<boolean> {
     return typesOf(await BiometricAuth.checkBiometry()).length > 0;
@@ -115,7 +125,7 @@ export class CapacitorBiometric implements BiometricPort {
     android: BiometricAndroidTexts,
     _ios: BiometricIosTexts,
   ): Promise<boolean> {
-    const ask = authenticateOptions(Capacitor.getPlatform(), reason, options, android);
+    const ask = authenticateOptions(this.host, reason, options, android);
     // A prompt that cannot pass (nothing enrolled, locked out) is not shown: the user would only cancel it.
     const before = notReady(await BiometricAuth.checkBiometry(), ask.allowDeviceCredential === true);
     if (before) throw new BiometricNotReadyError(before);
@@ -132,7 +142,7 @@ export class CapacitorBiometric implements BiometricPort {
 
   /** Android's security settings (screen lock and biometrics); iOS lets an app open only its own settings. */
   async openSettings(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (this.host === 'web') return;
     await NativeSettings.open({ optionAndroid: AndroidSettings.Security, optionIOS: IOSSettings.App });
   }
 }

@@ -1,16 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import type { DevicePort, PlatformName } from '../ports';
+import type { DevicePort } from '../ports';
 
 export class CapacitorDevice implements DevicePort {
-  platform(): PlatformName {
-    const name = Capacitor.getPlatform();
-    return name === 'android' || name === 'ios' ? name : 'other';
-  }
+  readonly hasIdentifier = true;
 
-  /** ANDROID_ID on Android and identifierForVendor on iOS; the web's stored uuid is not a device identity. */
+  /** ANDROID_ID on Android and identifierForVendor on iOS. */
   async identifier(): Promise<string | undefined> {
-    if (this.platform() === 'other') return undefined;
     const { identifier } = await Device.getId();
     return identifier || undefined;
   }

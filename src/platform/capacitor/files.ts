@@ -1,7 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { EntryKind, FileSystemPort } from '../ports';
+import type { EntryKind, FileSystemPort, PhoneSystem } from '../ports';
 import { base64ToBytes, bytesToBase64 } from '../base64';
+
+const APPLICATION_DIRECTORY: Record<PhoneSystem, Directory> = {
+  ios: Directory.LibraryNoCloud,
+  android: Directory.Data,
+};
 
 /**
  * A phone's folders through the Filesystem plugin; paths are whole file:// URIs. The application folder holds
@@ -10,15 +14,10 @@ import { base64ToBytes, bytesToBase64 } from '../base64';
  * backups and out of the Files app.
  */
 export class CapacitorFileSystem implements FileSystemPort {
+  constructor(private readonly system: PhoneSystem) {}
+
   async applicationFolder(): Promise<string> {
-    switch (Capacitor.getPlatform()) {
-      case 'ios':
-        return (await Filesystem.getUri({ directory: Directory.LibraryNoCloud, path: '' })).uri;
-      case 'android':
-        return (await Filesystem.getUri({ directory: Directory.Data, path: '' })).uri;
-      default:
-        return '';
-    }
+    return (await Filesystem.getUri({ directory: APPLICATION_DIRECTORY[this.system], path: '' })).uri;
   }
 
   async temporaryFolder(): Promise<string> {

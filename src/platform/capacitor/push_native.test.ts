@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneSystem } from '../ports';
 
 const plugin = vi.hoisted(() => ({
-  platform: 'android',
   listeners: new Map<string, (event: { value?: string }) => void>(),
   registered: 0,
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
     addListener: async (event: string, listener: (event: { value?: string }) => void) => {
@@ -31,14 +30,13 @@ describe('NativePush tokens', () => {
     vi.unstubAllEnvs();
   });
 
-  it.each([
+  it.each<[string, PhoneSystem, string, string | undefined, number]>([
     ['an Android build without Firebase settings', 'android', '', undefined, 0],
     ['an Android build with them', 'android', 'true', 'token-del-servicio', 1],
     ['iOS, which needs none', 'ios', '', 'token-del-servicio', 1],
-  ])('on %s registers only where it can', async (_case, platform, setting, token, registered) => {
-    plugin.platform = platform;
+  ])('on %s registers only where it can', async (_case, system, setting, token, registered) => {
     vi.stubEnv('VITE_ANDROID_PUSH', setting);
-    await expect(new NativePush().token()).resolves.toBe(token);
+    await expect(new NativePush(system).token()).resolves.toBe(token);
     expect(plugin.registered).toBe(registered);
   });
 });

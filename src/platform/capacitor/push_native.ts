@@ -1,10 +1,10 @@
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PushNotifications,
   type ActionPerformed,
   type PushNotificationSchema,
 } from '@capacitor/push-notifications';
-import type { PushMessage, PushPort, PushUnsubscribe } from '../ports';
+import type { PhoneSystem, PushMessage, PushPort, PushUnsubscribe } from '../ports';
 import { reportFault } from '../fault_channel';
 
 function text(value: unknown): string | undefined {
@@ -42,9 +42,9 @@ function openedMessage(action: ActionPerformed): PushMessage {
  * main thread and the app ends. Builds that carry the file say so with VITE_ANDROID_PUSH=true (`npm run cap`
  * refuses a sync where the two disagree); the others use the app's random token.
  */
-function canRegister(): boolean {
+function canRegister(system: PhoneSystem): boolean {
   // Optional: plain Node tools load this file without a bundler's environment.
-  return Capacitor.getPlatform() !== 'android' || import.meta.env?.VITE_ANDROID_PUSH === 'true';
+  return system !== 'android' || import.meta.env?.VITE_ANDROID_PUSH === 'true';
 }
 
 function ending(handle: Promise<PluginListenerHandle>): PushUnsubscribe {
@@ -59,6 +59,8 @@ function ending(handle: Promise<PluginListenerHandle>): PushUnsubscribe {
 
 /** Push messaging on Android and iOS through the plugin (FCM and APNs). */
 export class NativePush implements PushPort {
+  constructor(private readonly system: PhoneSystem) {}
+
   // The native project configures the messaging core itself (google-services, AppDelegate).
   async initialize(): Promise<void> {}
 
@@ -68,7 +70,7 @@ export class NativePush implements PushPort {
   }
 
   token(): Promise<string | undefined> {
-    if (!canRegister()) return Promise.resolve(undefined);
+    if (!canRegister(this.system)) return Promise.resolve(undefined);
     return new Promise((resolve, reject) => {
       const endings: PushUnsubscribe[] = [];
       const settle = (finish: () => void) => {

@@ -4,6 +4,7 @@ import type {
   BiometricKind,
   BiometricOptions,
   BiometricPort,
+  BiometricWording,
 } from '../ports';
 
 /** What the user does at the prompt: pass it, cancel it, or the service fails with an error. */
@@ -33,7 +34,10 @@ export class ScriptedBiometric implements BiometricPort {
   /** How many times the device's settings were opened. */
   settingsOpened = 0;
 
-  constructor(script: Partial<BiometricScript> = {}) {
+  constructor(
+    script: Partial<BiometricScript> = {},
+    readonly wording: BiometricWording = 'android',
+  ) {
     this.script = { canCheck: false, deviceSupported: false, kinds: [], answers: ['cancel'], ...script };
   }
 

@@ -1,17 +1,13 @@
-import type { DevicePort, PlatformName } from '../ports';
+import type { DevicePort } from '../ports';
 
-/** A device whose platform name and identifier are set by whoever makes it. */
+/** A device whose identifier, and whether it has one, are set by whoever makes it. */
 export class FixedDevice implements DevicePort {
   constructor(
-    public platformName: PlatformName = 'other',
+    readonly hasIdentifier: boolean = false,
     public id: string | undefined = undefined,
   ) {}
 
-  platform(): PlatformName {
-    return this.platformName;
-  }
-
   async identifier(): Promise<string | undefined> {
-    return this.platformName === 'other' ? undefined : this.id;
+    return this.hasIdentifier ? this.id : undefined;
   }
 }

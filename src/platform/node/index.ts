@@ -22,6 +22,7 @@ export type { BiometricAnswer, BiometricCall, BiometricScript } from './biometri
 export interface NodePlatformOptions {
   /** Folder that holds the application and temporary folders; a new temporary one when absent. */
   root?: string;
+  /** The phone the set stands for, which decides whether the device has an identifier and the biometric wording. */
   platformName?: PlatformName;
   deviceId?: string;
   preferences?: Record<string, PreferenceValue>;
@@ -53,7 +54,11 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     root = mkdtempSync(path.join(tmpdir(), 'quillon-device-'));
     madeRoots.push(root);
   }
-  const biometricService = new ScriptedBiometric(options.biometric);
+  const platformName = options.platformName ?? 'other';
+  const biometricService = new ScriptedBiometric(
+    options.biometric,
+    platformName === 'ios' ? 'ios' : 'android',
+  );
   const files = new DiskFileSystem(root);
   const streams = new NodeTcpStreams();
   return {
@@ -61,7 +66,7 @@ export function nodePlatform(options: NodePlatformOptions = {}): NodePlatformSet
     preferences: new MemoryPreferenceStore(options.preferences),
     secureStore: new MemorySecureStore(options.secrets),
     files,
-    device: new FixedDevice(options.platformName, options.deviceId),
+    device: new FixedDevice(platformName !== 'other', options.deviceId),
     biometric: () => biometricService,
     biometricService,
     orientation: new RecordedOrientation(),

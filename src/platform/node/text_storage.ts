@@ -1,4 +1,4 @@
-import type { TextStorage } from '../capacitor/web_secret_store';
+import type { TextStorage } from '../web/web_secret_store';
 
 /** localStorage's behaviour in memory, for running the browser's stores under Node. */
 export class MemoryTextStorage implements TextStorage {

@@ -8,7 +8,7 @@ import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../
 import { nodeRelaySocket } from '../../test/node_relay_socket';
 import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../../test/websockify';
-import { WebSocketRelayStreams } from '../capacitor/websocket_relay_streams';
+import { WebSocketRelayStreams } from '../web/websocket_relay_streams';
 import { DiskFileSystem } from '../node/files';
 import { NodeTcpStreams } from '../node/tcp_streams';
 import type { ByteStreamPort, SftpConnection } from '../ports';

@@ -71,8 +71,7 @@ export class SplashPageState {
           Constants.typeBiometric = this.biometricSecurity.obtenerNombreBiometrico(Constants.biometricType);
         }
       }
-      const kind = this.device.platform();
-      if (kind === 'android' || kind === 'ios') {
+      if (this.device.hasIdentifier) {
         const id = await this.device.identifier();
         if (!id) throw new Error('The device gave no identifier');
         this.deviceId = id;
