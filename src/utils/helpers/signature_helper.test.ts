@@ -241,7 +241,7 @@ describe('requestSignatureAndSave', () => {
       /SSHProvider\._step/,
       /SSHProvider\.initSSHClient/,
       /ServicesConsume\.postJsonRequest/,
-      /SignatureHelper\._storeSignature/,
+      /SignatureStore\.stage/,
     );
     await setUp();
     const dialogs = new ScriptedDialogs({ signatures: [first] }).install();
@@ -314,7 +314,7 @@ describe('getSignatureFromSaved', () => {
       },
     ],
   ])('ends quietly when %s', async (_case, setUp) => {
-    allowFaults(/SignatureHelper\.getSignatureFromSaved/);
+    allowFaults(/SignatureStore\.saved/);
     const helper = new SignatureHelper();
     new ScriptedDialogs({ signatures: [first] }).install();
     await helper.requestSignatureAndSave(nav);
