@@ -21,7 +21,7 @@ export type UploadOutcome = 'uploaded' | 'unreachable' | 'noServerFolder' | 'not
 export type RegistrationOutcome = 'registered' | 'notTaken' | 'refused' | 'sessionEnded';
 
 /** The saved signature's PNG, or why there is none to show. */
-export type SavedSignature = Uint8Array | 'none' | 'unreadable';
+type SavedSignature = Uint8Array | 'none' | 'unreadable';
 
 /** A new signature on its way: on the server, not yet on the device, whose copy it replaces once registered. */
 interface StagedSignature {
