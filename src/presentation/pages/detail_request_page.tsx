@@ -7,22 +7,14 @@ import {
   DoLoadRequestDetail,
   DoResolutionRequestEvent,
 } from '../../domain/bloc/detail_request_bloc/detail_request_event';
-import {
-  ErrorResolutionRequestState,
-  LoadingDetailRequestState,
-  RequestDetailErrorLoadState,
-  RequestDetailLoadedState,
-  SendingResolutionRequestState,
-  SentResolutionRequestState,
-} from '../../domain/bloc/detail_request_bloc/detail_request_state';
 import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
 import { DoLoadInfoMain } from '../../domain/bloc/main_bloc/main_event';
 import { RequestsBloc } from '../../domain/bloc/requests_bloc/requests_bloc';
 import { DoLoadInfoRequests } from '../../domain/bloc/requests_bloc/requests_event';
+import { matchState } from '../../domain/bloc/match_state';
 import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { DetailRequestHelper } from '../../utils/helpers/detail_request_helper';
-import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { TypeSolicitud } from '../../utils/tools_interface';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useActionGuard } from '../hooks/use_action_guard';
@@ -75,7 +67,6 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
   const accepted = useRef<TypeSolicitud | undefined>(undefined);
   const loading = useLoadingDialog();
   const guard = useActionGuard();
-  const [signatureHelper] = useState(() => new SignatureHelper());
   // A document opened from this screen finds the PDF viewer ready.
   useEffect(preloadPdfViewer, []);
   const [helper] = useState(() => new DetailRequestHelper(bloc));
@@ -96,40 +87,48 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
     }));
   };
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof SendingResolutionRequestState) {
-      loading.show('Enviando resolución');
-    } else if (state instanceof ErrorResolutionRequestState) {
-      loading.close();
-      showAccepted();
-      void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
-    } else if (state instanceof SentResolutionRequestState) {
-      void mainBloc.add(new DoLoadInfoMain());
-      void requestsBloc.add(new DoLoadInfoRequests(false, '', ''));
-      loading.close();
-      accepted.current = state.type;
-      void bloc.add(new DoLoadRequestDetail(idSolicitud));
-    } else if (state instanceof LoadingDetailRequestState) {
-      loading.show('Finalizando proceso');
-    } else if (state instanceof RequestDetailLoadedState) {
-      loading.close();
-      accepted.current = undefined;
-      signedCopy.current = true;
-      setShown({
-        detail: state.detail,
-        type: state.type,
-        estadoSolicitud: state.detail.estadoSolicitud ?? '',
-      });
-    } else if (state instanceof RequestDetailErrorLoadState) {
-      loading.close();
-      showAccepted();
-      void dialogs.dialogMessage(
-        navigator,
-        'Su resolución fue registrada, pero no se pudo cargar la hoja resumen actualizada. Vuelva a abrir la solicitud desde la lista para verla.',
-        'Información',
-      );
-    }
-  });
+  useBlocListener(bloc, (state) =>
+    matchState(state, {
+      DetailRequestInitial: () => undefined,
+      SendingResolutionRequestState: () => loading.show('Enviando resolución'),
+      ErrorResolutionRequestState: (error) => {
+        loading.close();
+        showAccepted();
+        void dialogs.dialogMessage(navigator, error.message, Constants.ocurredAnError);
+      },
+      SentResolutionRequestState: (sent) => {
+        void mainBloc.add(new DoLoadInfoMain());
+        void requestsBloc.add(new DoLoadInfoRequests(false, '', ''));
+        loading.close();
+        accepted.current = sent.type;
+        void bloc.add(new DoLoadRequestDetail(idSolicitud));
+      },
+      LoadingDetailRequestState: () => loading.show('Finalizando proceso'),
+      RequestDetailLoadedState: (loaded) => {
+        loading.close();
+        accepted.current = undefined;
+        signedCopy.current = true;
+        setShown({
+          detail: loaded.detail,
+          type: loaded.type,
+          estadoSolicitud: loaded.detail.estadoSolicitud ?? '',
+        });
+      },
+      RequestDetailErrorLoadState: () => {
+        loading.close();
+        showAccepted();
+        void dialogs.dialogMessage(
+          navigator,
+          'Su resolución fue registrada, pero no se pudo cargar la hoja resumen actualizada. Vuelva a abrir la solicitud desde la lista para verla.',
+          'Información',
+        );
+      },
+      // The documents card reacts to these.
+      LoadingAttachDetailRequestState: () => undefined,
+      DocLoadedDetailRequestState: () => undefined,
+      ErrorLoadAttachDetailRequestState: () => undefined,
+    }),
+  );
 
   const openSummarySheet = guard(() => {
     const sheet = shown.detail.documentosAnexos?.find((documento) => documento.idDocumento === -1);
@@ -150,7 +149,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
 
   const approve = guard(async () => {
     const withSignature =
-      (await signatureHelper.verifyExistsSignatureSaved()) &&
+      (await bloc.hasSavedSignature()) &&
       (await dialogs.dialogSelectBinary(
         navigator,
         'No, gracias',

@@ -18,6 +18,7 @@ import {
   statesOf,
 } from '../../../test/review_backends';
 import { Constants } from '../../../utils/constants';
+import { StyleApp } from '../../../utils/style';
 import { EncryptFile } from '../../../utils/encrypt_files';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
 import { TypeSolicitud } from '../../../utils/tools_interface';
@@ -431,5 +432,29 @@ describe('with the development back end', () => {
     const doc = await open(bloc, openSheet(idSolicitud, await sheetReference(bloc, idSolicitud), true));
 
     expect(Buffer.from(doc.bytes).equals((await server.fixtures.resumen(idSolicitud))!)).toBe(true);
+  });
+});
+
+describe('the saved signature', () => {
+  const template = StyleApp.refImgSServer;
+  afterEach(() => {
+    StyleApp.refImgSServer = template;
+  });
+
+  it('is there once the logged-in director’s signature file is on the device, and only for that director', async () => {
+    const files = new FileSystemFunctions();
+    StyleApp.refImgSServer = '/firma_007_00042.png';
+    const bloc = new DetailRequestBloc();
+    expect(await bloc.hasSavedSignature()).toBe(false);
+
+    const root = `${await files.getPathForAppSystem()}/${Constants.pathSrc}`;
+    const folder = `${root}/${Constants.pathImage}`;
+    await files.createDirectoryInSystem(root);
+    await files.createDirectoryInSystem(folder);
+    await files.createFileInSystem(new Uint8Array([1]), `${folder}/firma_007_00042.png`);
+    expect(await bloc.hasSavedSignature()).toBe(true);
+
+    StyleApp.refImgSServer = '/firma_007_00043.png';
+    expect(await bloc.hasSavedSignature()).toBe(false);
   });
 });

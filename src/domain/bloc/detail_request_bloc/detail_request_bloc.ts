@@ -6,6 +6,7 @@ import { SSHProvider, type LocalDocument } from '../../../data/providers/ssh_pro
 import { ServiceFunction } from '../../../data/repository/services_functions';
 import { ServiceRequest } from '../../../data/repository/services_requests';
 import { Session } from '../../../data/storage/session';
+import { SignatureStore } from '../../../data/storage/signature_store';
 import { Constants } from '../../../utils/constants';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
 import { TypeSolicitud } from '../../../utils/tools_interface';
@@ -53,6 +54,7 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
   private readonly _serviceFunction = new ServiceFunction(this._session);
   private readonly _fileSystem = new FileSystemFunctions();
   private readonly _sshProvider = SSHProvider.instance;
+  private readonly _signatureStore = new SignatureStore();
   /** SFTP path of the summary sheet the last successful signing produced ("" when it named none). */
   private _signedReference = '';
   /** The request that signing was for: its signed sheet must never stand in for another request's. */
@@ -63,6 +65,11 @@ export class DetailRequestBloc extends Bloc<DetailRequestEvent, DetailRequestSta
     this.on(DoLoadRequestDetail, (event) => this._loadDetailRequest(event));
     this.on(DoLoadAttachDetailRequestEvent, (event) => this._doLoadDocDetailRequest(event));
     this.on(DoResolutionRequestEvent, (event) => this._sendResolutionRequest(event));
+  }
+
+  /** Whether the director has a saved signature on the device to attach to an approval. */
+  hasSavedSignature(): Promise<boolean> {
+    return this._signatureStore.exists();
   }
 
   /** The request's summary sheet as the attachment -1, a refusal as an attachment without number, or nothing. */

@@ -1,11 +1,7 @@
 import { Fragment, useState } from 'react';
 import type { DocumentosAnexo } from '../../../data/model/response/consultar_detalle_sol_response';
 import type { DetailRequestBloc } from '../../../domain/bloc/detail_request_bloc/detail_request_bloc';
-import {
-  DocLoadedDetailRequestState,
-  ErrorLoadAttachDetailRequestState,
-  LoadingAttachDetailRequestState,
-} from '../../../domain/bloc/detail_request_bloc/detail_request_state';
+import { matchState } from '../../../domain/bloc/match_state';
 import { Constants } from '../../../utils/constants';
 import { Dialogs } from '../../../utils/dialogs';
 import type { DetailRequestHelper } from '../../../utils/helpers/detail_request_helper';
@@ -41,20 +37,30 @@ export function DocumentAttachedCard(props: DocumentAttachedCardProps) {
     helper.showAttachDocument(navigator, name, idDocumento, idSolicitud, false, name),
   );
 
-  useBlocListener(bloc, (state) => {
-    if (state instanceof LoadingAttachDetailRequestState) {
-      loading.show('Abriendo documento');
-    } else if (state instanceof DocLoadedDetailRequestState) {
-      loading.close();
-      // The kind is read from the name as it comes, capitals not matching.
-      if (IMAGE_KINDS.some((kind) => state.fileName.includes(kind)))
-        void visor.showImage(state.bytes, navigator, state.title);
-      if (state.fileName.includes('pdf')) void visor.showPdf(state.bytes, navigator, state.title);
-    } else if (state instanceof ErrorLoadAttachDetailRequestState) {
-      loading.close();
-      void dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
-    }
-  });
+  useBlocListener(bloc, (state) =>
+    matchState(state, {
+      LoadingAttachDetailRequestState: () => loading.show('Abriendo documento'),
+      DocLoadedDetailRequestState: (doc) => {
+        loading.close();
+        // The kind is read from the name as it comes, capitals not matching.
+        if (IMAGE_KINDS.some((kind) => doc.fileName.includes(kind)))
+          void visor.showImage(doc.bytes, navigator, doc.title);
+        if (doc.fileName.includes('pdf')) void visor.showPdf(doc.bytes, navigator, doc.title);
+      },
+      ErrorLoadAttachDetailRequestState: (error) => {
+        loading.close();
+        void dialogs.dialogMessage(navigator, error.message, Constants.ocurredAnError);
+      },
+      // The page reacts to the resolution's and the reload's states.
+      DetailRequestInitial: () => undefined,
+      SendingResolutionRequestState: () => undefined,
+      ErrorResolutionRequestState: () => undefined,
+      SentResolutionRequestState: () => undefined,
+      LoadingDetailRequestState: () => undefined,
+      RequestDetailLoadedState: () => undefined,
+      RequestDetailErrorLoadState: () => undefined,
+    }),
+  );
 
   const list = documentos ?? [];
   const shown = list
