@@ -16,3 +16,6 @@ export function matchState<S extends KindedState, R>(state: S, reactions: StateR
   const react = reactions[state.kind as S['kind']] as (state: S) => R;
   return react(state);
 }
+
+/** The reaction of a screen that lets a state pass: listed all the same, so a new state asks for a decision. */
+export const ignoreState = (): void => undefined;

@@ -6,7 +6,8 @@ import { PossibleValue } from '../../data/model/possible_value';
 import { ShdPreferences } from '../../data/storage/shd_preferences';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoLogOutEvent } from '../../domain/bloc/login_bloc/login_event';
-import { ErrorLogOutState, LoginLoading, LogOuttedState } from '../../domain/bloc/login_bloc/login_state';
+import type { LoginStates } from '../../domain/bloc/login_bloc/login_state';
+import { ignoreState, matchState } from '../../domain/bloc/match_state';
 import { BiometricSecurity } from '../../domain/security/biometric_security';
 import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
@@ -64,17 +65,34 @@ export function SettingsPage() {
     };
   }, []);
 
-  useBlocListener(loginBloc, (s) => {
-    if (s instanceof LoginLoading) {
-      loading.show(s.title);
-    } else if (s instanceof ErrorLogOutState) {
-      loading.close();
-      void dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
-    } else if (s instanceof LogOuttedState) {
-      loading.close();
-      navigator.pushNamedAndRemoveAll('/Login');
-    }
-  });
+  useBlocListener(loginBloc, (s: LoginStates) =>
+    matchState(s, {
+      LoginLoading: (busy) => loading.show(busy.title),
+      ErrorLogOutState: (failed) => {
+        loading.close();
+        void dialogs.dialogMessage(navigator, failed.message, Constants.ocurredAnError);
+      },
+      LogOuttedState: () => {
+        loading.close();
+        navigator.pushNamedAndRemoveAll('/Login');
+      },
+      // The login, catalogue, recovery and password change are other screens' business.
+      LoginInitial: ignoreState,
+      LoggedState: ignoreState,
+      LoginErrorState: ignoreState,
+      NeedChangePasswordState: ignoreState,
+      GoHomeLoggedState: ignoreState,
+      LoadingCatalogEntitiesState: ignoreState,
+      LoadedCatalogEntitiesState: ignoreState,
+      ErrorLoadingCatalogEntitiesState: ignoreState,
+      RecoveryPasswordLoadingState: ignoreState,
+      PasswordRecoveredState: ignoreState,
+      ErrorRecoveryPasswordState: ignoreState,
+      ChangingPasswordLoading: ignoreState,
+      PasswordChanged: ignoreState,
+      ErrorPasswordChanged: ignoreState,
+    }),
+  );
 
   // The push answers once the page is gone again; the action is over as soon as it shows.
   const changePassword = guard(() => {
