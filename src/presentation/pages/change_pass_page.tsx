@@ -8,6 +8,7 @@ import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { passLoginScreenStates } from '../bloc/login_screen_states';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useClosePage, useNavigator } from '../navigation/navigator_host';
@@ -90,21 +91,11 @@ export function ChangePassPage({
         if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
         else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
       },
-      // The login that follows a demanded change is the login screen's, below this one.
-      LoginInitial: ignoreState,
+      // The login that follows a demanded change is the login screen's, below this one; logout is settings'.
       LoginLoading: ignoreState,
-      LoggedState: ignoreState,
-      LoginErrorState: ignoreState,
-      NeedChangePasswordState: ignoreState,
-      GoHomeLoggedState: ignoreState,
-      LoadingCatalogEntitiesState: ignoreState,
-      LoadedCatalogEntitiesState: ignoreState,
-      ErrorLoadingCatalogEntitiesState: ignoreState,
-      RecoveryPasswordLoadingState: ignoreState,
-      PasswordRecoveredState: ignoreState,
-      ErrorRecoveryPasswordState: ignoreState,
       LogOuttedState: ignoreState,
       ErrorLogOutState: ignoreState,
+      ...passLoginScreenStates,
     }),
   );
 

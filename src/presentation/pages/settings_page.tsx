@@ -15,6 +15,7 @@ import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { StyleApp } from '../../utils/style';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { passLoginScreenStates } from '../bloc/login_screen_states';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useScreenWidth } from '../hooks/use_screen_size';
@@ -76,21 +77,11 @@ export function SettingsPage() {
         loading.close();
         navigator.pushNamedAndRemoveAll('/Login');
       },
-      // The login, catalogue, recovery and password change are other screens' business.
-      LoginInitial: ignoreState,
-      LoggedState: ignoreState,
-      LoginErrorState: ignoreState,
-      NeedChangePasswordState: ignoreState,
-      GoHomeLoggedState: ignoreState,
-      LoadingCatalogEntitiesState: ignoreState,
-      LoadedCatalogEntitiesState: ignoreState,
-      ErrorLoadingCatalogEntitiesState: ignoreState,
-      RecoveryPasswordLoadingState: ignoreState,
-      PasswordRecoveredState: ignoreState,
-      ErrorRecoveryPasswordState: ignoreState,
+      // The password change answers on its own screen; the login's states are the login screen's.
       ChangingPasswordLoading: ignoreState,
       PasswordChanged: ignoreState,
       ErrorPasswordChanged: ignoreState,
+      ...passLoginScreenStates,
     }),
   );
 
