@@ -10,7 +10,7 @@ export const MASKED_USER = '••••••••••';
  * How the login screen opens: a biometric login of the saved director, the saved user name behind the mask,
  * or empty fields with no saved login.
  */
-export type LoginArrival = 'biometricLogin' | 'savedUser' | 'noSavedLogin';
+type LoginArrival = 'biometricLogin' | 'savedUser' | 'noSavedLogin';
 
 /**
  * What the login screen's flow decides from the saved login, the typed fields and the device: the screen
