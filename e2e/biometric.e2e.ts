@@ -56,6 +56,35 @@ describe('biometric check on a simulated phone', () => {
     expect(await row.getAttribute('aria-checked')).toBe('true');
   });
 
+  it('with biometric login on, the check alone logs in: by itself on arrival, and by the card after a logout', async () => {
+    const page = await fingerprintPhone();
+    const asked = answerPrompts(page, true);
+    await untilBiometricQuestion(page);
+    await topDialog(page).getByRole('button', { name: 'Si quiero' }).click();
+    await untilFrameStarted(page);
+
+    await page.goto(`${suite.live.app.url}/`);
+    await untilFrameStarted(page);
+    expect(asked).toEqual(['Ingresa con tu Huella', 'Ingresa con tu Huella']);
+
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Cerrar sesión' }).click();
+    const login = visiblePage(page).locator('[data-page="login"]');
+    await login.waitFor();
+    await settle(page);
+    expect(await login.locator('[data-field="usuario"] input').inputValue()).toBe('');
+    expect(asked).toHaveLength(2);
+    await login.locator('[data-action="biometric"]').click();
+    await untilFrameStarted(page);
+    expect(asked).toHaveLength(3);
+
+    // Asked about again, "No quiero" would have turned it off.
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    const row = visiblePage(page).getByRole('switch', { name: 'Inicio sesión biometrico' });
+    await row.waitFor();
+    expect(await row.getAttribute('aria-checked')).toBe('true');
+  });
+
   it("a phone whose biometrics are gone gets the app's own dialog with a button to its settings", async () => {
     const page = await fingerprintPhone();
     const asked = answerPrompts(page, true);

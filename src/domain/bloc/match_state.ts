@@ -17,5 +17,5 @@ export function matchState<S extends KindedState, R>(state: S, reactions: StateR
   return react(state);
 }
 
-/** The reaction of a screen that has nothing to do on a state. */
+/** The reaction of a screen that lets a state pass: listed all the same, so a new state asks for a decision. */
 export const ignore = (): void => undefined;

@@ -2,15 +2,13 @@ import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoChangePassword, DoLoginEvent } from '../../domain/bloc/login_bloc/login_event';
-import {
-  ChangingPasswordLoading,
-  ErrorPasswordChanged,
-  PasswordChanged,
-} from '../../domain/bloc/login_bloc/login_state';
+import type { LoginStates } from '../../domain/bloc/login_bloc/login_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { passLoginScreenStates } from '../bloc/login_screen_states';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useClosePage, useNavigator } from '../navigation/navigator_host';
@@ -80,19 +78,26 @@ export function ChangePassPage({
   const guard = useActionGuard();
   const closePage = useClosePage();
 
-  useBlocListener(loginBloc, (s) => {
-    if (s instanceof ChangingPasswordLoading) {
-      loading.show('Cambiando contraseña');
-    } else if (s instanceof ErrorPasswordChanged) {
-      loading.close();
-      void state.dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
-    } else if (s instanceof PasswordChanged) {
-      loading.close();
-      closePage();
-      if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
-      else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
-    }
-  });
+  useBlocListener(loginBloc, (s: LoginStates) =>
+    matchState(s, {
+      ChangingPasswordLoading: () => loading.show('Cambiando contraseña'),
+      ErrorPasswordChanged: (failed) => {
+        loading.close();
+        void state.dialogs.dialogMessage(navigator, failed.message, Constants.ocurredAnError);
+      },
+      PasswordChanged: () => {
+        loading.close();
+        closePage();
+        if (fromLogin) void loginBloc.add(new DoLoginEvent(usuario, state.fresh.text.trim(), token));
+        else void state.dialogs.dialogMessage(navigator, 'Contraseña cambiada con exito', 'Cambio guardado');
+      },
+      // The login that follows a demanded change is the login screen's, below this one; logout is settings'.
+      LoginLoading: ignore,
+      LogOuttedState: ignore,
+      ErrorLogOutState: ignore,
+      ...passLoginScreenStates,
+    }),
+  );
 
   const changed = (text: string) => {
     if (text === '') setAutoValidate(false);

@@ -11,7 +11,7 @@ import { MainBloc } from '../../domain/bloc/main_bloc/main_bloc';
 import { DoLoadInfoMain } from '../../domain/bloc/main_bloc/main_event';
 import { RequestsBloc } from '../../domain/bloc/requests_bloc/requests_bloc';
 import { DoLoadInfoRequests } from '../../domain/bloc/requests_bloc/requests_event';
-import { matchState } from '../../domain/bloc/match_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { Constants } from '../../utils/constants';
 import { Dialogs } from '../../utils/dialogs';
 import { DetailRequestHelper } from '../../utils/helpers/detail_request_helper';
@@ -89,7 +89,7 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
 
   useBlocListener(bloc, (state) =>
     matchState(state, {
-      DetailRequestInitial: () => undefined,
+      DetailRequestInitial: ignore,
       SendingResolutionRequestState: () => loading.show('Enviando resolución'),
       ErrorResolutionRequestState: (error) => {
         loading.close();
@@ -124,9 +124,9 @@ export function DetailRequestPage(props: DetailRequestPageProps) {
         );
       },
       // The documents card reacts to these.
-      LoadingAttachDetailRequestState: () => undefined,
-      DocLoadedDetailRequestState: () => undefined,
-      ErrorLoadAttachDetailRequestState: () => undefined,
+      LoadingAttachDetailRequestState: ignore,
+      DocLoadedDetailRequestState: ignore,
+      ErrorLoadAttachDetailRequestState: ignore,
     }),
   );
 

@@ -1,39 +1,13 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import type { Entidade } from '../../data/model/response/obtener_catalogo_response';
+import { useEffect, useState } from 'react';
 import { NotificationProvider } from '../../data/providers/notification_provider';
 import { Session } from '../../data/storage/session';
-import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
-import {
-  DoLoadCatalogEntitiesEvent,
-  DoLoginEvent,
-  GoHomeLoggedEvent,
-} from '../../domain/bloc/login_bloc/login_event';
-import {
-  ErrorLoadingCatalogEntitiesState,
-  ErrorRecoveryPasswordState,
-  GoHomeLoggedState,
-  LoadedCatalogEntitiesState,
-  LoadingCatalogEntitiesState,
-  LoggedState,
-  LoginErrorState,
-  LoginLoading,
-  NeedChangePasswordState,
-  PasswordRecoveredState,
-  RecoveryPasswordLoadingState,
-  type LoginState,
-} from '../../domain/bloc/login_bloc/login_state';
-import { BiometricSecurity } from '../../domain/security/biometric_security';
-import { platform } from '../../platform/platform';
-import { Constants } from '../../utils/constants';
 import { preloadRecoverPasswordDialog } from '../../utils/app_dialogs';
-import { Dialogs, preloadProgressBar } from '../../utils/dialogs';
+import { preloadProgressBar } from '../../utils/dialogs';
 import { preloadModal } from '../navigation/modal_definition';
-import { LoginHelper } from '../../utils/helpers/login_helper';
 import { Validator } from '../../utils/validator';
-import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useActionGuard } from '../hooks/use_action_guard';
-import { useLoadingDialog } from '../hooks/use_loading_dialog';
+import { useLoginFlow } from '../hooks/use_login_flow';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { preloadAfterShown } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator_host';
@@ -47,105 +21,21 @@ import '../widgets/login_widgets/login.css';
 import { ChangePassPage, ControlPage, MainPage } from './lazy_screens';
 import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
-/** Stands in the user field for the saved user name, which is never shown. */
-const MASKED_USER = '••••••••••';
-
-function biometricOffered(): boolean {
-  return Constants.biometricAvailable && Constants.typeBiometric !== '';
-}
-
 /** The screen on which a director logs in, asks for a password reset or reads the device id. */
 export function LoginPage() {
   const navigator = useNavigator();
-  const loginBloc = useBloc(LoginBloc);
   const width = useScreenWidth();
   const form = useFormState();
   const [autoValidate, setAutoValidate] = useState(false);
   const [kept] = useState(() => ({
     session: Session.instance,
     provider: new NotificationProvider(),
-    dialogs: new Dialogs(),
     validator: new Validator(),
-    loginHelper: new LoginHelper(),
     userText: new TextEditingController(),
     passwordText: new TextEditingController(),
-    recoveryUserText: new TextEditingController(),
-    recoveryEntityText: new TextEditingController(),
   }));
-  const entities = useRef<Entidade[]>([]);
-  const loading = useLoadingDialog();
   const guard = useActionGuard();
-  const { session, provider, dialogs, validator, loginHelper, userText, passwordText } = kept;
-
-  const biometricCheck = () =>
-    new BiometricSecurity(platform().biometric()).requestBiometricParameter(
-      navigator,
-      platform().biometric(),
-    );
-  const pushToken = () => provider.token ?? provider.generateToken();
-  const userName = () => {
-    const typed = userText.text.trim();
-    return typed === MASKED_USER ? session.usuario.trim() : typed;
-  };
-  const loginSaved = () => loginBloc.add(new DoLoginEvent(session.usuario, session.password, pushToken()));
-  const forgot = (list: Entidade[]) =>
-    loginHelper.forgotK(navigator, kept.recoveryEntityText, kept.recoveryUserText, list, loginBloc);
-
-  const decideBiometric = async (): Promise<boolean> => {
-    if (!biometricOffered()) return false;
-    if (session.biometric) return true;
-    const wanted = await dialogs.dialogSelectBinary(
-      navigator,
-      'No quiero',
-      `¿Desea configurar el inicio de sesión con su ${Constants.typeBiometric}?`,
-    );
-    return wanted && (await biometricCheck());
-  };
-
-  const onState = async (state: LoginState) => {
-    if (state instanceof LoginLoading || state instanceof RecoveryPasswordLoadingState) {
-      loading.show('Iniciando sesión');
-    } else if (state instanceof LoadingCatalogEntitiesState) {
-      loading.show('Cargando información');
-    } else if (state instanceof LoggedState) {
-      loading.close();
-      loginBloc.add(new GoHomeLoggedEvent(await decideBiometric()));
-    } else if (
-      state instanceof LoginErrorState ||
-      state instanceof ErrorLoadingCatalogEntitiesState ||
-      state instanceof ErrorRecoveryPasswordState
-    ) {
-      loading.close();
-      await dialogs.dialogMessage(navigator, state.message, Constants.ocurredAnError);
-    } else if (state instanceof GoHomeLoggedState) {
-      void navigator.pushAndRemoveAll(<ControlPage />, '/Control');
-    } else if (state instanceof LoadedCatalogEntitiesState) {
-      entities.current = state.entidades;
-      loading.close();
-      void forgot(state.entidades);
-    } else if (state instanceof PasswordRecoveredState) {
-      loading.close();
-      loginHelper.closeRecovery();
-      await dialogs.dialogMessage(
-        navigator,
-        'Revise su correo electrónico para recuperar su contraseña',
-        'Exitoso',
-      );
-    } else if (state instanceof NeedChangePasswordState) {
-      loading.close();
-      void navigator.push(
-        <ChangePassPage
-          showCurrentPass={false}
-          fromLogin
-          loginPassword={passwordText.text.trim()}
-          usuario={userName()}
-          token={pushToken()}
-        />,
-      );
-      await dialogs.dialogMessage(navigator, state.message, 'Atención');
-    }
-  };
-  useBlocListener(loginBloc, onState);
+  const { session, provider, validator, userText, passwordText } = kept;
 
   useEffect(
     () =>
@@ -160,26 +50,19 @@ export function LoginPage() {
     [],
   );
 
+  // Before the flow's own first steps, which may already ask the provider for its token.
   useEffect(() => {
     provider.stopNotifications();
     provider.generateToken();
     // A login under way has a live session on the back end: what it announces meanwhile is shown here.
     provider.initNotifications(navigator);
-    if (session.session && session.biometric) {
-      void biometricCheck().then((passed) => {
-        if (passed) void loginSaved();
-      });
-    } else if (session.session) {
-      userText.text = MASKED_USER;
-      Constants.requireSignature = false;
-    } else {
-      Constants.requireSignature = true;
-    }
     // The listeners that stopNotifications attached end with the screen.
     return () => provider.dispose();
     // Once per screen, as it first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const flow = useLoginFlow({ userText, passwordText, provider });
 
   const login = guard(() => {
     form.save();
@@ -187,29 +70,11 @@ export function LoginPage() {
       setAutoValidate(true);
       return;
     }
-    return loginBloc.add(new DoLoginEvent(userName(), passwordText.text.trim(), pushToken()));
+    return flow.logIn();
   });
-
-  const biometricPressed = guard(async () => {
-    if (!session.biometric) return;
-    if (!(await biometricCheck())) return;
-    await session.getSessionSaved();
-    await loginSaved();
-  });
-
-  const support = guard(() =>
-    dialogs.dialogMessage(
-      navigator,
-      `ID de dispositivo (UUID):\n${Constants.uuid}`,
-      'Información de soporte',
-    ),
-  );
-
-  const forgotPressed = guard(() => {
-    if (entities.current.length === 0) return loginBloc.add(new DoLoadCatalogEntitiesEvent());
-    // The dialog stays open while the recovery is asked for; the action ends once it is shown.
-    void forgot(entities.current);
-  });
+  const biometricPressed = guard(flow.biometricPressed);
+  const support = guard(flow.support);
+  const forgotPressed = guard(flow.forgotPressed);
 
   const emptied = (text: string) => {
     if (text === '') setAutoValidate(false);
@@ -276,7 +141,7 @@ export function LoginPage() {
             </div>
           </div>
         </CardContent>
-        {biometricOffered() && (
+        {flow.biometricOffered() && (
           <BiometricCard width={width} enabled={session.biometric} onPressed={biometricPressed} />
         )}
         <button

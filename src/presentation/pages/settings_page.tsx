@@ -6,7 +6,8 @@ import { PossibleValue } from '../../data/model/possible_value';
 import { ShdPreferences } from '../../data/storage/shd_preferences';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoLogOutEvent } from '../../domain/bloc/login_bloc/login_event';
-import { ErrorLogOutState, LoginLoading, LogOuttedState } from '../../domain/bloc/login_bloc/login_state';
+import type { LoginStates } from '../../domain/bloc/login_bloc/login_state';
+import { ignore, matchState } from '../../domain/bloc/match_state';
 import { BiometricSecurity } from '../../domain/security/biometric_security';
 import { platform } from '../../platform/platform';
 import { Constants } from '../../utils/constants';
@@ -14,6 +15,7 @@ import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { StyleApp } from '../../utils/style';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
+import { passLoginScreenStates } from '../bloc/login_screen_states';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
 import { useScreenWidth } from '../hooks/use_screen_size';
@@ -64,17 +66,24 @@ export function SettingsPage() {
     };
   }, []);
 
-  useBlocListener(loginBloc, (s) => {
-    if (s instanceof LoginLoading) {
-      loading.show(s.title);
-    } else if (s instanceof ErrorLogOutState) {
-      loading.close();
-      void dialogs.dialogMessage(navigator, s.message, Constants.ocurredAnError);
-    } else if (s instanceof LogOuttedState) {
-      loading.close();
-      navigator.pushNamedAndRemoveAll('/Login');
-    }
-  });
+  useBlocListener(loginBloc, (s: LoginStates) =>
+    matchState(s, {
+      LoginLoading: (busy) => loading.show(busy.title),
+      ErrorLogOutState: (failed) => {
+        loading.close();
+        void dialogs.dialogMessage(navigator, failed.message, Constants.ocurredAnError);
+      },
+      LogOuttedState: () => {
+        loading.close();
+        navigator.pushNamedAndRemoveAll('/Login');
+      },
+      // The password change answers on its own screen; the login's states are the login screen's.
+      ChangingPasswordLoading: ignore,
+      PasswordChanged: ignore,
+      ErrorPasswordChanged: ignore,
+      ...passLoginScreenStates,
+    }),
+  );
 
   // The push answers once the page is gone again; the action is over as soon as it shows.
   const changePassword = guard(() => {

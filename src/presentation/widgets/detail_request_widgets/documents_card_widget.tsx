@@ -1,7 +1,7 @@
 import { Fragment, useState } from 'react';
 import type { DocumentosAnexo } from '../../../data/model/response/consultar_detalle_sol_response';
 import type { DetailRequestBloc } from '../../../domain/bloc/detail_request_bloc/detail_request_bloc';
-import { matchState } from '../../../domain/bloc/match_state';
+import { ignore, matchState } from '../../../domain/bloc/match_state';
 import { Constants } from '../../../utils/constants';
 import { Dialogs } from '../../../utils/dialogs';
 import type { DetailRequestHelper } from '../../../utils/helpers/detail_request_helper';
@@ -52,13 +52,13 @@ export function DocumentAttachedCard(props: DocumentAttachedCardProps) {
         void dialogs.dialogMessage(navigator, error.message, Constants.ocurredAnError);
       },
       // The page reacts to the resolution's and the reload's states.
-      DetailRequestInitial: () => undefined,
-      SendingResolutionRequestState: () => undefined,
-      ErrorResolutionRequestState: () => undefined,
-      SentResolutionRequestState: () => undefined,
-      LoadingDetailRequestState: () => undefined,
-      RequestDetailLoadedState: () => undefined,
-      RequestDetailErrorLoadState: () => undefined,
+      DetailRequestInitial: ignore,
+      SendingResolutionRequestState: ignore,
+      ErrorResolutionRequestState: ignore,
+      SentResolutionRequestState: ignore,
+      LoadingDetailRequestState: ignore,
+      RequestDetailLoadedState: ignore,
+      RequestDetailErrorLoadState: ignore,
     }),
   );
 
