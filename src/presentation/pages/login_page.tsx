@@ -34,6 +34,7 @@ import { Validator } from '../../utils/validator';
 import { useBloc, useBlocListener } from '../bloc/bloc_provider';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoadingDialog } from '../hooks/use_loading_dialog';
+import { usePushDialogs } from '../hooks/use_push_dialogs';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { preloadAfterShown } from '../navigation/lazy_page';
 import { useNavigator } from '../navigation/navigator_host';
@@ -58,6 +59,7 @@ function biometricOffered(): boolean {
 export function LoginPage() {
   const navigator = useNavigator();
   const loginBloc = useBloc(LoginBloc);
+  const showPush = usePushDialogs();
   const width = useScreenWidth();
   const form = useFormState();
   const [autoValidate, setAutoValidate] = useState(false);
@@ -164,7 +166,7 @@ export function LoginPage() {
     provider.stopNotifications();
     provider.generateToken();
     // A login under way has a live session on the back end: what it announces meanwhile is shown here.
-    provider.initNotifications(navigator);
+    provider.initNotifications(showPush);
     if (session.session && session.biometric) {
       void biometricCheck().then((passed) => {
         if (passed) void loginSaved();
