@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { startDevServer } from '../../devserver';
 import { Constants } from '../utils/constants';
 import { encipherSetting } from '../utils/settings_cipher';
@@ -85,7 +86,27 @@ async function startDevTarget(): Promise<Target> {
   };
 }
 
-export const targets: { name: string; unavailable?: string; start: () => Promise<Target> }[] = [
+const targets: { name: string; unavailable?: string; start: () => Promise<Target> }[] = [
   { name: 'the development back end', start: startDevTarget },
   { name: 'OpenSSH sshd', unavailable: sshdUnavailable(), start: startSshdTarget },
 ];
+
+/** Declares the tests once for each target that runs here; the server is started before them, stopped after. */
+export function describeEachTarget(tests: (server: Target) => void): void {
+  for (const { name, unavailable, start } of targets) {
+    describe.skipIf(unavailable !== undefined)(
+      `against ${name}${unavailable ? ` (skipped: ${unavailable})` : ''}`,
+      () => {
+        // Filled in once the server runs; the tests read it only then.
+        const server = {} as Target;
+        beforeAll(async () => {
+          Object.assign(server, await start());
+        });
+        afterAll(async () => {
+          await server.stop?.();
+        });
+        tests(server);
+      },
+    );
+  }
+}

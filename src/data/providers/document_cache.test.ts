@@ -7,12 +7,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform';
 import { DiskFileSystem, nodeSet } from '../../platform/node';
 import {
+  describeEachTarget,
   fileKey,
-  pointAtServer,
-  targets,
-  uniqueName,
   installTestFileKey,
-  type Target,
+  pointAtServer,
+  uniqueName,
 } from '../../test/sftp_targets';
 import { startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { EncryptFile } from '../../utils/encrypt_files';
@@ -43,155 +42,142 @@ describe('remote paths that name no file', () => {
   });
 });
 
-for (const { name, unavailable, start } of targets) {
-  describe.skipIf(unavailable !== undefined)(
-    `against ${name}${unavailable ? ` (skipped: ${unavailable})` : ''}`,
-    () => {
-      let server: Target;
-      const onServer = (remotePath: string) => path.join(server.root, remotePath);
+describeEachTarget((server) => {
+  const onServer = (remotePath: string) => path.join(server.root, remotePath);
 
-      beforeAll(async () => {
-        server = await start();
-      });
-      afterAll(async () => {
-        await server?.stop();
-      });
+  async function placeDocument(plain: Uint8Array, stem = 'documento'): Promise<string> {
+    const remote = `/docs/${uniqueName(stem)}`;
+    server.place(remote, await EncryptFile.encrypt(plain, fileKey));
+    return remote;
+  }
 
-      async function placeDocument(plain: Uint8Array, stem = 'documento'): Promise<string> {
-        const remote = `/docs/${uniqueName(stem)}`;
-        server.place(remote, await EncryptFile.encrypt(plain, fileKey));
-        return remote;
+  it('downloads a document: deciphered locally, removed from the server', async () => {
+    const plain = randomBytes(5000);
+    const remote = await placeDocument(plain);
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    const folder = await files.getPathTempForAppSystem();
+    expect(await cache.downloadFile(folder, remote)).toEqual(new Uint8Array(plain));
+    expect(await files.getFileFromSystem(`${folder}/${path.basename(remote)}`)).toEqual(
+      new Uint8Array(plain),
+    );
+    expect(existsSync(onServer(remote))).toBe(false);
+  });
+
+  it.each([
+    ['does not decipher', 'undecipherable'],
+    ['cannot be rewritten as plaintext', 'unwritable'],
+  ])(
+    'gives nothing for a document that %s, and leaves it on the server and not in the cache',
+    async (_, fault) => {
+      allowFaults(/FileSystemFunctions\.createFileInSystem/, /DocumentCache\.downloadFile/);
+      const remote = `/docs/${uniqueName('roto')}`;
+      const plain = randomBytes(100);
+      server.place(
+        remote,
+        fault === 'undecipherable' ? randomBytes(64) : await EncryptFile.encrypt(plain, fileKey),
+      );
+      const set = nodeSet();
+      // The SFTP adapter writes the download itself, so only the provider's rewrite is refused.
+      if (fault === 'unwritable') installPlatform({ ...set, files: new RefusingWrites(set.root) });
+      try {
+        pointAtServer(server);
+        expect(await provider.initSSHClient()).toBe(true);
+        const documents = await documentsFolder();
+        await files.createDirectoryInSystem(documents);
+        expect(await cache.downloadFile(documents, remote)).toBeUndefined();
+        expect(existsSync(onServer(remote))).toBe(true);
+        expect(await files.verifyExistsFile(`${documents}/${path.basename(remote)}`)).toBe(false);
+      } finally {
+        installPlatform(set);
       }
-
-      it('downloads a document: deciphered locally, removed from the server', async () => {
-        const plain = randomBytes(5000);
-        const remote = await placeDocument(plain);
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        const folder = await files.getPathTempForAppSystem();
-        expect(await cache.downloadFile(folder, remote)).toEqual(new Uint8Array(plain));
-        expect(await files.getFileFromSystem(`${folder}/${path.basename(remote)}`)).toEqual(
-          new Uint8Array(plain),
-        );
-        expect(existsSync(onServer(remote))).toBe(false);
-      });
-
-      it.each([
-        ['does not decipher', 'undecipherable'],
-        ['cannot be rewritten as plaintext', 'unwritable'],
-      ])(
-        'gives nothing for a document that %s, and leaves it on the server and not in the cache',
-        async (_, fault) => {
-          allowFaults(/FileSystemFunctions\.createFileInSystem/, /DocumentCache\.downloadFile/);
-          const remote = `/docs/${uniqueName('roto')}`;
-          const plain = randomBytes(100);
-          server.place(
-            remote,
-            fault === 'undecipherable' ? randomBytes(64) : await EncryptFile.encrypt(plain, fileKey),
-          );
-          const set = nodeSet();
-          // The SFTP adapter writes the download itself, so only the provider's rewrite is refused.
-          if (fault === 'unwritable') installPlatform({ ...set, files: new RefusingWrites(set.root) });
-          try {
-            pointAtServer(server);
-            expect(await provider.initSSHClient()).toBe(true);
-            const documents = await documentsFolder();
-            await files.createDirectoryInSystem(documents);
-            expect(await cache.downloadFile(documents, remote)).toBeUndefined();
-            expect(existsSync(onServer(remote))).toBe(true);
-            expect(await files.verifyExistsFile(`${documents}/${path.basename(remote)}`)).toBe(false);
-          } finally {
-            installPlatform(set);
-          }
-        },
-      );
-
-      it('serves a cached document without the server', async () => {
-        allowFaults(/SSHProvider\.initSSHClient/);
-        const plain = randomBytes(2000);
-        const remote = await placeDocument(plain);
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        const local = await cache.handlerDownloadFile(remote);
-        expect(local).toEqual({
-          file: `${await documentsFolder()}/${path.basename(remote)}`,
-          bytes: new Uint8Array(plain),
-        });
-        expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(plain));
-        await provider.closeSSHClient();
-
-        pointAtServer({ ...server, port: 1 });
-        expect(await provider.initSSHClient()).toBe(false);
-        expect(await cache.cachedDocument(remote)).toEqual(local);
-        expect(await cache.handlerDownloadFile(remote)).toEqual(local);
-      });
-
-      it.each([true, false])(
-        'puts the signed sheet in the place of the first name (a file there before: %s)',
-        async (cachedBefore) => {
-          const unsigned = await placeDocument(randomBytes(700), 'resumen');
-          const signedPlain = randomBytes(900);
-          const signed = await placeDocument(signedPlain, 'resumen_firmado');
-          pointAtServer(server);
-          expect(await provider.initSSHClient()).toBe(true);
-          if (cachedBefore) expect(await cache.handlerDownloadFile(unsigned)).toBeDefined();
-          const local = await cache.handlerDownloadReplaceFile(unsigned, signed);
-          const documents = await documentsFolder();
-          expect(local).toEqual({
-            file: `${documents}/${path.basename(unsigned)}`,
-            bytes: new Uint8Array(signedPlain),
-          });
-          expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(signedPlain));
-          expect(await files.verifyExistsFile(`${documents}/${path.basename(signed)}`)).toBe(false);
-          expect(existsSync(onServer(signed))).toBe(false);
-        },
-      );
-
-      it('fetches the signed sheet from the server though the cached sheet has its file name', async () => {
-        allowFaults(/DocumentCache\.handlerDownloadReplaceFile/);
-        const name = uniqueName('resumen');
-        const unsignedPlain = randomBytes(700);
-        const signedPlain = randomBytes(900);
-        server.place(`docs/${name}`, await EncryptFile.encrypt(unsignedPlain, fileKey));
-        server.place(`firmas/${name}`, await EncryptFile.encrypt(signedPlain, fileKey));
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        const cached = await cache.handlerDownloadFile(`/docs/${name}`);
-        expect(cached?.bytes).toEqual(new Uint8Array(unsignedPlain));
-
-        const replaced = await cache.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`);
-        expect(replaced).toEqual({ file: cached!.file, bytes: new Uint8Array(signedPlain) });
-        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
-        expect(existsSync(onServer(`firmas/${name}`))).toBe(false);
-
-        // A signed copy that does not decipher leaves the one in place.
-        server.place(`firmas/${name}`, randomBytes(64));
-        expect(await cache.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`)).toBeUndefined();
-        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
-        expect(existsSync(onServer(`firmas/${name}`))).toBe(true);
-        expect(await files.verifyExistsFile(`${cached!.file}.nueva`)).toBe(false);
-      });
-
-      it('keeps the cached sheet, and names no missing file, when the new copy cannot be written', async () => {
-        allowFaults(/FileSystemFunctions\.createFileInSystem/);
-        const unsignedPlain = randomBytes(700);
-        const unsigned = await placeDocument(unsignedPlain, 'resumen');
-        const signed = await placeDocument(randomBytes(900), 'resumen_firmado');
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        const cached = await cache.handlerDownloadFile(unsigned);
-        nodeSet().files.failWrites((file) => file.includes(path.basename(unsigned)));
-        try {
-          expect(await cache.handlerDownloadReplaceFile(unsigned, signed)).toBeUndefined();
-        } finally {
-          nodeSet().files.failWrites(undefined);
-        }
-        expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(unsignedPlain));
-        expect(existsSync(onServer(signed))).toBe(true);
-      });
     },
   );
-}
+
+  it('serves a cached document without the server', async () => {
+    allowFaults(/SSHProvider\.initSSHClient/);
+    const plain = randomBytes(2000);
+    const remote = await placeDocument(plain);
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    const local = await cache.handlerDownloadFile(remote);
+    expect(local).toEqual({
+      file: `${await documentsFolder()}/${path.basename(remote)}`,
+      bytes: new Uint8Array(plain),
+    });
+    expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(plain));
+    await provider.closeSSHClient();
+
+    pointAtServer({ ...server, port: 1 });
+    expect(await provider.initSSHClient()).toBe(false);
+    expect(await cache.cachedDocument(remote)).toEqual(local);
+    expect(await cache.handlerDownloadFile(remote)).toEqual(local);
+  });
+
+  it.each([true, false])(
+    'puts the signed sheet in the place of the first name (a file there before: %s)',
+    async (cachedBefore) => {
+      const unsigned = await placeDocument(randomBytes(700), 'resumen');
+      const signedPlain = randomBytes(900);
+      const signed = await placeDocument(signedPlain, 'resumen_firmado');
+      pointAtServer(server);
+      expect(await provider.initSSHClient()).toBe(true);
+      if (cachedBefore) expect(await cache.handlerDownloadFile(unsigned)).toBeDefined();
+      const local = await cache.handlerDownloadReplaceFile(unsigned, signed);
+      const documents = await documentsFolder();
+      expect(local).toEqual({
+        file: `${documents}/${path.basename(unsigned)}`,
+        bytes: new Uint8Array(signedPlain),
+      });
+      expect(await files.getFileFromSystem(local!.file)).toEqual(new Uint8Array(signedPlain));
+      expect(await files.verifyExistsFile(`${documents}/${path.basename(signed)}`)).toBe(false);
+      expect(existsSync(onServer(signed))).toBe(false);
+    },
+  );
+
+  it('fetches the signed sheet from the server though the cached sheet has its file name', async () => {
+    allowFaults(/DocumentCache\.handlerDownloadReplaceFile/);
+    const name = uniqueName('resumen');
+    const unsignedPlain = randomBytes(700);
+    const signedPlain = randomBytes(900);
+    server.place(`docs/${name}`, await EncryptFile.encrypt(unsignedPlain, fileKey));
+    server.place(`firmas/${name}`, await EncryptFile.encrypt(signedPlain, fileKey));
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    const cached = await cache.handlerDownloadFile(`/docs/${name}`);
+    expect(cached?.bytes).toEqual(new Uint8Array(unsignedPlain));
+
+    const replaced = await cache.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`);
+    expect(replaced).toEqual({ file: cached!.file, bytes: new Uint8Array(signedPlain) });
+    expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
+    expect(existsSync(onServer(`firmas/${name}`))).toBe(false);
+
+    // A signed copy that does not decipher leaves the one in place.
+    server.place(`firmas/${name}`, randomBytes(64));
+    expect(await cache.handlerDownloadReplaceFile(`/docs/${name}`, `/firmas/${name}`)).toBeUndefined();
+    expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(signedPlain));
+    expect(existsSync(onServer(`firmas/${name}`))).toBe(true);
+    expect(await files.verifyExistsFile(`${cached!.file}.nueva`)).toBe(false);
+  });
+
+  it('keeps the cached sheet, and names no missing file, when the new copy cannot be written', async () => {
+    allowFaults(/FileSystemFunctions\.createFileInSystem/);
+    const unsignedPlain = randomBytes(700);
+    const unsigned = await placeDocument(unsignedPlain, 'resumen');
+    const signed = await placeDocument(randomBytes(900), 'resumen_firmado');
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    const cached = await cache.handlerDownloadFile(unsigned);
+    nodeSet().files.failWrites((file) => file.includes(path.basename(unsigned)));
+    try {
+      expect(await cache.handlerDownloadReplaceFile(unsigned, signed)).toBeUndefined();
+    } finally {
+      nodeSet().files.failWrites(undefined);
+    }
+    expect(await files.getFileFromSystem(cached!.file)).toEqual(new Uint8Array(unsignedPlain));
+    expect(existsSync(onServer(signed))).toBe(true);
+  });
+});
 
 /** The device's folders, refusing every write. */
 class RefusingWrites extends DiskFileSystem {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform/platform';
 import type { SftpClientPort } from '../../platform/ports';
 import { nodeSet } from '../../platform/node';
-import { pointAtServer, targets, uniqueName, installTestFileKey, type Target } from '../../test/sftp_targets';
+import { describeEachTarget, pointAtServer, uniqueName, installTestFileKey } from '../../test/sftp_targets';
 import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
@@ -73,82 +73,69 @@ describe('before any connection', () => {
   });
 });
 
-for (const { name, unavailable, start } of targets) {
-  describe.skipIf(unavailable !== undefined)(
-    `against ${name}${unavailable ? ` (skipped: ${unavailable})` : ''}`,
-    () => {
-      let server: Target;
-      const onServer = (remotePath: string) => path.join(server.root, remotePath);
+describeEachTarget((server) => {
+  const onServer = (remotePath: string) => path.join(server.root, remotePath);
 
-      beforeAll(async () => {
-        server = await start();
-      });
-      afterAll(async () => {
-        await server?.stop();
-      });
+  it('connects, finds the signature folder and uploads the signature into it', async () => {
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    expect(await provider.verifyFolder('firmas')).toBe(true);
+    expect(await provider.verifyFolder('trabajo/')).toBe(false);
+    expect(await provider.verifyFolder('ninguna')).toBe(false);
 
-      it('connects, finds the signature folder and uploads the signature into it', async () => {
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        expect(await provider.verifyFolder('firmas')).toBe(true);
-        expect(await provider.verifyFolder('trabajo/')).toBe(false);
-        expect(await provider.verifyFolder('ninguna')).toBe(false);
+    const signature = randomBytes(300);
+    const localFolder = `${await files.getPathForAppSystem()}/src`;
+    await files.createDirectoryInSystem(localFolder);
+    const local = `${localFolder}/${uniqueName('firma', 'png')}`;
+    await files.createFileInSystem(signature, local);
+    expect(await provider.uploadFile('firmas/', local)).toBe(true);
+    expect(readFileSync(onServer(`firmas/${path.basename(local)}`))).toEqual(signature);
+  });
 
-        const signature = randomBytes(300);
-        const localFolder = `${await files.getPathForAppSystem()}/src`;
-        await files.createDirectoryInSystem(localFolder);
-        const local = `${localFolder}/${uniqueName('firma', 'png')}`;
-        await files.createFileInSystem(signature, local);
-        expect(await provider.uploadFile('firmas/', local)).toBe(true);
-        expect(readFileSync(onServer(`firmas/${path.basename(local)}`))).toEqual(signature);
-      });
+  it('does not take a plain file in the root for a folder', async () => {
+    const plainFile = uniqueName('plano', 'txt');
+    server.place(plainFile, new Uint8Array([1]));
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    expect(await provider.verifyFolder(plainFile)).toBe(false);
+  });
 
-      it('does not take a plain file in the root for a folder', async () => {
-        const plainFile = uniqueName('plano', 'txt');
-        server.place(plainFile, new Uint8Array([1]));
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        expect(await provider.verifyFolder(plainFile)).toBe(false);
-      });
+  it('makes a folder where the account starts, and reports the steps it cannot do', async () => {
+    allowFaults(/SSHProvider\._step/);
+    pointAtServer(server);
+    expect(await provider.initSSHClient()).toBe(true);
+    const folder = `${server.workFolder}${uniqueName('carpeta', 'd')}`;
+    expect(await provider.createFolder(folder)).toBe(true);
+    expect(existsSync(onServer(folder))).toBe(true);
+    expect(await provider.deleteFile(`/docs/${uniqueName('ausente')}`)).toBe(false);
+    expect(
+      await provider.uploadFile('no_existe/', `${await files.getPathForAppSystem()}/no_existe.png`),
+    ).toBe(false);
+  });
 
-      it('makes a folder where the account starts, and reports the steps it cannot do', async () => {
-        allowFaults(/SSHProvider\._step/);
-        pointAtServer(server);
-        expect(await provider.initSSHClient()).toBe(true);
-        const folder = `${server.workFolder}${uniqueName('carpeta', 'd')}`;
-        expect(await provider.createFolder(folder)).toBe(true);
-        expect(existsSync(onServer(folder))).toBe(true);
-        expect(await provider.deleteFile(`/docs/${uniqueName('ausente')}`)).toBe(false);
-        expect(
-          await provider.uploadFile('no_existe/', `${await files.getPathForAppSystem()}/no_existe.png`),
-        ).toBe(false);
-      });
+  it.each([
+    ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
+    ['no pinned key', ''],
+  ])('refuses the server when the setting holds %s', async (_, fingerprint) => {
+    allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
+    pointAtServer({ ...server, fingerprint });
+    expect(await provider.initSSHClient()).toBe(false);
+    expect(await provider.verifyFolder('firmas')).toBe(false);
+  });
 
-      it.each([
-        ['another key', 'SHA256:' + randomBytes(32).toString('base64').replace(/=+$/, '')],
-        ['no pinned key', ''],
-      ])('refuses the server when the setting holds %s', async (_, fingerprint) => {
-        allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
-        pointAtServer({ ...server, fingerprint });
-        expect(await provider.initSSHClient()).toBe(false);
-        expect(await provider.verifyFolder('firmas')).toBe(false);
-      });
-
-      it.each([
-        ['trailing letters', (port: number) => `${port}x`],
-        ['hexadecimal', (port: number) => `0x${port.toString(16)}`],
-        ['a fraction', (port: number) => `${port}.0`],
-        ['empty', () => ''],
-        ['words', () => 'veintidós'],
-      ])('connects to no server for a port setting in %s', async (_, portText) => {
-        allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
-        pointAtServer(server, portText(server.port));
-        expect(await provider.initSSHClient()).toBe(false);
-        expect(await provider.verifyFolder('firmas')).toBe(false);
-      });
-    },
-  );
-}
+  it.each([
+    ['trailing letters', (port: number) => `${port}x`],
+    ['hexadecimal', (port: number) => `0x${port.toString(16)}`],
+    ['a fraction', (port: number) => `${port}.0`],
+    ['empty', () => ''],
+    ['words', () => 'veintidós'],
+  ])('connects to no server for a port setting in %s', async (_, portText) => {
+    allowFaults(/SSHProvider\.initSSHClient/, /SSHProvider\.verifyFolder/);
+    pointAtServer(server, portText(server.port));
+    expect(await provider.initSSHClient()).toBe(false);
+    expect(await provider.verifyFolder('firmas')).toBe(false);
+  });
+});
 
 describe('listings no real server gives', () => {
   let scripted: ScriptedSftp;
