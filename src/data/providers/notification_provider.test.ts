@@ -1,45 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform, type NodePlatformSet, type PushScript } from '../../platform/node';
 import type { PushMessage } from '../../platform/ports';
-import type { AppNavigator } from '../../utils/app_navigator';
-import { installDialogs, type AppDialogsPort, type DialogsPort } from '../../utils/dialog_ports';
 import { ShdPreferences } from '../storage/shd_preferences';
-import { NotificationProvider } from './notification_provider';
+import { NotificationProvider, type PushNotice, type PushNoticeListener } from './notification_provider';
 import { allowFaults } from '../../test/fault_collector';
 
 const prefs = ShdPreferences.instance;
 const FALLBACK = /^[A-Za-z0-9]{128}$/;
 
-interface Shown {
-  context: AppNavigator;
-  message: string;
-  title: string;
-  close: () => void;
-}
-
-// Message dialogs stay open until the test closes them, as a director would with "Aceptar".
-let shown: Shown[];
-const unused = () => Promise.reject(new Error('not used by the notification provider'));
-const scriptedDialogs: DialogsPort = {
-  dialogMessage: (context, message, title) =>
-    new Promise<void>((resolve) => shown.push({ context, message, title, close: resolve })),
-  dialogLoading: () => {
-    throw new Error('not used by the notification provider');
-  },
-  dialogSelectBinary: unused,
-  dialogGoToSettings: unused,
-  dialogSelectFromRadio: unused,
-  dialogDatetime: unused,
-  dialogDatetimeBetween: unused,
-};
-const scriptedAppDialogs: AppDialogsPort = { requestSignature: unused, modifySignature: unused };
-
-const frame: AppNavigator = {
-  pushNamed: () => Promise.resolve(undefined),
-  pushReplacementNamed: () => undefined,
-  pushNamedAndRemoveAll: () => undefined,
-  pop: () => false,
-  canPop: () => false,
+// Each notice stays unread, as a dialog stays until the director closes it.
+let shown: PushNotice[];
+const frame: PushNoticeListener = (notice) => {
+  shown.push(notice);
+  return new Promise<void>(() => undefined);
 };
 
 let device: NodePlatformSet;
@@ -56,7 +29,6 @@ async function storedToken(): Promise<string | undefined> {
 
 beforeEach(async () => {
   shown = [];
-  installDialogs(scriptedDialogs, scriptedAppDialogs);
   await freshDevice();
 });
 
@@ -116,7 +88,7 @@ describe('NotificationProvider tokens', () => {
   });
 });
 
-describe('NotificationProvider dialogs', () => {
+describe('NotificationProvider notices', () => {
   it.each<[string, PushMessage['notification'], string, string]>([
     [
       'neither title nor body',
@@ -136,18 +108,16 @@ describe('NotificationProvider dialogs', () => {
       'Nueva solicitud',
       'Ana Pérez pide 20 acciones',
     ],
-  ])('shows a foreground notification with %s', (_case, notification, title, message) => {
+  ])('hands over a foreground notification with %s', (_case, notification, title, body) => {
     const provider = new NotificationProvider();
     provider.initNotifications(frame);
 
     device.push.deliverForeground({ notification, data: { idSolicitud: '118' } });
 
-    expect(shown.map(({ context, title, message }) => ({ context, title, message }))).toEqual([
-      { context: frame, title, message },
-    ]);
+    expect(shown).toEqual([{ title, body }]);
   });
 
-  it('shows a notification that opened the app, and nothing for a message without a notification', () => {
+  it('hands over a notification that opened the app, and nothing for a message without a notification', () => {
     const provider = new NotificationProvider();
     provider.initNotifications(frame);
 
@@ -156,10 +126,10 @@ describe('NotificationProvider dialogs', () => {
     expect(shown).toEqual([]);
 
     device.push.deliverOpenedApp({ notification: { body: 'Abierta desde la bandeja' }, data: {} });
-    expect(shown.map((s) => s.message)).toEqual(['Abierta desde la bandeja']);
+    expect(shown.map((s) => s.body)).toEqual(['Abierta desde la bandeja']);
   });
 
-  it('shows the tap that started the app from cold, though the login screen stops notifications first', () => {
+  it('hands over the tap that started the app from cold, though the login screen stops notifications first', () => {
     device.push.openedFromCold({ notification: { body: 'Toque en frío' }, data: {} });
     const provider = new NotificationProvider();
     // The login screen's order.
@@ -167,10 +137,10 @@ describe('NotificationProvider dialogs', () => {
     provider.generateToken();
     provider.initNotifications(frame);
 
-    expect(shown.map((s) => s.message)).toEqual(['Toque en frío']);
+    expect(shown.map((s) => s.body)).toEqual(['Toque en frío']);
   });
 
-  it('shows two dialogs, one over the other, for two notifications arriving together', () => {
+  it('hands over two notifications arriving together without waiting for the first to be read', () => {
     const provider = new NotificationProvider();
     provider.initNotifications(frame);
 
@@ -180,7 +150,7 @@ describe('NotificationProvider dialogs', () => {
     expect(shown.map((s) => s.title)).toEqual(['Primera', 'Segunda']);
   });
 
-  it('keeps showing after another screen stops notifications, and shows nothing once disposed', () => {
+  it('keeps handing over after another screen stops notifications, and nothing once disposed', () => {
     const frameProvider = new NotificationProvider();
     const loginProvider = new NotificationProvider();
     frameProvider.initNotifications(frame);

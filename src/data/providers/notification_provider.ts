@@ -1,7 +1,5 @@
 import { platform } from '../../platform/platform';
 import type { PushMessage, PushUnsubscribe } from '../../platform/ports';
-import type { AppNavigator } from '../../utils/app_navigator';
-import { dialogs } from '../../utils/dialog_ports';
 import { ShdPreferences } from '../storage/shd_preferences';
 import { reportFault } from '../../platform/fault_channel';
 
@@ -13,7 +11,16 @@ const BYTE_LIMIT = 256 - (256 % TOKEN_CHARACTERS.length);
 const DEFAULT_TITLE = 'Notificación de solicitud';
 const DEFAULT_BODY = 'Hay una nueva solicitud de un nuevo candidato a ser accionista';
 
-/** Obtains the device's push token and shows the notifications that arrive. */
+/** What a push notification says, as its dialog shows it. */
+export interface PushNotice {
+  title: string;
+  body: string;
+}
+
+/** Receives each notification that arrives; what it answers settles once the notification has been read. */
+export type PushNoticeListener = (notice: PushNotice) => Promise<void> | void;
+
+/** Obtains the device's push token and hands each notification that arrives to a listener. */
 export class NotificationProvider {
   private readonly preferences = ShdPreferences.instance;
   private currentToken: string | undefined;
@@ -57,18 +64,18 @@ export class NotificationProvider {
     return chars.join('');
   }
 
-  /** Shows every notification that arrives, foreground or opening the app, on the given navigator. */
-  initNotifications(context: AppNavigator): void {
+  /** Hands every notification that arrives, foreground or opening the app, to the listener. */
+  initNotifications(listener: PushNoticeListener): void {
     try {
       platform()
         .push.requestPermission()
         .catch((error: unknown) => reportFault('NotificationProvider.initNotifications', error));
     } catch (error) {
       reportFault('NotificationProvider.initNotifications', error);
-      // Without the permission the foreground messages still arrive and show as dialogs.
+      // Without the permission the foreground messages still arrive.
     }
     this.listen((message) => {
-      this._handlerNotification(context, message).catch((error: unknown) =>
+      this._handlerNotification(listener, message).catch((error: unknown) =>
         reportFault('NotificationProvider._handlerNotification', error),
       );
     });
@@ -95,12 +102,14 @@ export class NotificationProvider {
     }
   }
 
-  async _handlerNotification(context: AppNavigator, message: PushMessage): Promise<void> {
+  /** Hands one message's notification, with the default texts for what it lacks, to the listener. */
+  async _handlerNotification(listener: PushNoticeListener, message: PushMessage): Promise<void> {
     const notification = message.notification;
     if (!notification) return;
-    const title = notification.title ?? DEFAULT_TITLE;
-    const body = notification.body ?? DEFAULT_BODY;
-    await dialogs().dialogMessage(context, body, title);
+    await listener({
+      title: notification.title ?? DEFAULT_TITLE,
+      body: notification.body ?? DEFAULT_BODY,
+    });
   }
 
   private keepToken(token: string): void {

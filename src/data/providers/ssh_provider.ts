@@ -3,17 +3,12 @@ import type { SftpClientPort } from '../../platform/ports';
 import { reportFault } from '../../platform/fault_channel';
 import { Constants } from '../../utils/constants';
 import { EncryptApp } from '../../utils/encrypt_app';
-import { EncryptFile } from '../../utils/encrypt_files';
-import { FileSystemFunctions } from '../../utils/file_system_functions';
 import { StyleApp } from '../../utils/style';
 import type { JsonObject } from '../model/json_fields';
 import { FileSystemInfo } from '../model/file_system_info';
+import { DocumentCache, type DocumentSource, type LocalDocument } from './document_cache';
 
-/** The last "/"-segment of a path, or undefined when it cannot name a file in the documents folder. */
-function fileNameOf(path: string): string | undefined {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return name === '' || name === '.' || name === '..' ? undefined : name;
-}
+export type { LocalDocument } from './document_cache';
 
 function readPort(text: string): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
@@ -26,21 +21,18 @@ function failed(status: string | undefined): boolean {
   return status == null || status === StyleApp.errorSSH;
 }
 
-/** A document in the documents folder: where it lies and its plaintext. */
-export interface LocalDocument {
-  file: string;
-  bytes: Uint8Array;
-}
-
 /** What work done over a connection answered; `reached` is false when no connection could be opened. */
 export type Connected<T> = { reached: true; value: T } | { reached: false };
 
-/** The one way to the SFTP document server: the signature upload and the documents cache. */
-export class SSHProvider {
+/**
+ * The one way to the SFTP document server: the connection and its steps. The documents it fetches are kept
+ * by the documents cache, which it fronts.
+ */
+export class SSHProvider implements DocumentSource {
   private static _instance: SSHProvider | undefined;
 
-  private readonly _fileSystem = new FileSystemFunctions();
   private readonly _encryptApp = new EncryptApp();
+  private readonly _documents = new DocumentCache(this);
   private _client: SftpClientPort | undefined;
 
   /** Every construction yields the one instance of the process. */
@@ -136,117 +128,42 @@ export class SSHProvider {
     }
   }
 
-  /**
-   * Fetches the document, deciphers it in memory and writes the plaintext once, at the local folder under
-   * the last segment of the remote path; the server's copy is removed only once the plaintext is written.
-   * Nothing is written when any step fails, and the server keeps its copy for the next try.
-   */
+  /** The remote file's bytes as the server holds them; undefined with no connection or when the read fails. */
+  async readFile(remoteFile: string): Promise<Uint8Array | undefined> {
+    const client = this._client;
+    if (!client) return undefined;
+    try {
+      return await client.read(remoteFile);
+    } catch (error) {
+      reportFault('SSHProvider.readFile', error);
+      return undefined;
+    }
+  }
+
+  /** Fetches and deciphers the document into the local folder; see `DocumentCache.downloadFile`. */
   async downloadFile(localFolder: string, remoteFile: string): Promise<Uint8Array | undefined> {
-    try {
-      const name = fileNameOf(remoteFile);
-      if (name === undefined) return undefined;
-      return await this._fetch(remoteFile, `${localFolder}/${name}`);
-    } catch (error) {
-      reportFault('SSHProvider.downloadFile', error);
-      return undefined;
-    }
+    return this._documents.downloadFile(localFolder, remoteFile);
   }
 
-  /** The document as the documents folder holds it, without the server; undefined when it is not there. */
   async cachedDocument(remoteFile: string): Promise<LocalDocument | undefined> {
-    try {
-      const name = fileNameOf(remoteFile);
-      if (name === undefined) return undefined;
-      const file = `${await this._documentsPath()}/${name}`;
-      if (!(await this._fileSystem.verifyExistsFile(file))) return undefined;
-      const bytes = await this._fileSystem.getFileFromSystem(file);
-      return bytes && { file, bytes };
-    } catch (error) {
-      reportFault('SSHProvider.cachedDocument', error);
-      return undefined;
-    }
+    return this._documents.cachedDocument(remoteFile);
   }
 
-  /**
-   * The documents cache: the document from the documents folder, or fetched over the open connection when it
-   * is not there yet; undefined when it is neither.
-   */
+  /** The document from the documents cache, fetched over the open connection when it is not there yet. */
   async handlerDownloadFile(remoteFile: string): Promise<LocalDocument | undefined> {
-    const cached = await this.cachedDocument(remoteFile);
-    if (cached) return cached;
-    try {
-      const name = fileNameOf(remoteFile);
-      if (name === undefined) return undefined;
-      const file = `${await this._documentsFolder()}/${name}`;
-      const bytes = await this._fetch(remoteFile, file);
-      return bytes && { file, bytes };
-    } catch (error) {
-      reportFault('SSHProvider.handlerDownloadFile', error);
-      return undefined;
-    }
+    return this._documents.handlerDownloadFile(remoteFile);
   }
 
-  /**
-   * Fetches the document from the server, whatever the documents folder holds, and puts it in that folder
-   * under the last segment of the local name. The cached file there is replaced only once the new copy is
-   * deciphered and written whole; on any failure it stays as it was and the answer is undefined.
-   */
+  /** Fetches the document into the cache under the local name, replacing what is cached there. */
   async handlerDownloadReplaceFile(
     localName: string,
     remoteFile: string,
   ): Promise<LocalDocument | undefined> {
-    try {
-      const targetName = fileNameOf(localName);
-      if (targetName === undefined || fileNameOf(remoteFile) === undefined) return undefined;
-      const file = `${await this._documentsFolder()}/${targetName}`;
-      const bytes = await this._fetch(remoteFile, file);
-      return bytes && { file, bytes };
-    } catch (error) {
-      reportFault('SSHProvider.handlerDownloadReplaceFile', error);
-      return undefined;
-    }
+    return this._documents.handlerDownloadReplaceFile(localName, remoteFile);
   }
 
-  /**
-   * Reads the remote file, deciphers it and writes the plaintext beside the local file, which it replaces
-   * only once whole; then removes the server's copy. Undefined with no client or when the file is not written.
-   */
-  private async _fetch(remoteFile: string, localFile: string): Promise<Uint8Array | undefined> {
-    const client = this._client;
-    if (!client) return undefined;
-    const plain = await EncryptFile.decrypt(await client.read(remoteFile), Constants.kInt);
-    const fresh = `${localFile}.nueva`;
-    if (
-      !(await this._fileSystem.createFileInSystem(plain, fresh)) ||
-      !(await this._fileSystem.replaceFile(fresh, localFile))
-    ) {
-      await this._fileSystem.deleteFileFromSystem(fresh);
-      return undefined;
-    }
-    await this.deleteFile(remoteFile);
-    return plain;
-  }
-
-  /** Removes every document kept on the device; each is fetched again when next opened. */
   async deleteDocuments(): Promise<void> {
-    try {
-      await this._fileSystem.deleteDirectoryFromSystem(
-        `${await this._fileSystem.getPathForAppSystem()}/DOCS`,
-      );
-    } catch (error) {
-      reportFault('SSHProvider.deleteDocuments', error);
-    }
-  }
-
-  private async _documentsPath(): Promise<string> {
-    return `${await this._fileSystem.getPathForAppSystem()}/DOCS`;
-  }
-
-  private async _documentsFolder(): Promise<string> {
-    const documents = await this._documentsPath();
-    if (!(await this._fileSystem.verifyExistsDirectory(documents)))
-      await this._fileSystem.createDirectoryInSystem(documents);
-    return documents;
+    return this._documents.deleteDocuments();
   }
 
   private async _step(run: (client: SftpClientPort) => Promise<string | undefined>): Promise<boolean> {

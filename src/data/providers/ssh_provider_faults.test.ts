@@ -1,4 +1,5 @@
-// What SSHProvider answers when the way to the SFTP server, or the server itself, fails.
+// What SSHProvider and the documents it fetches answer when the way to the SFTP server, or the server
+// itself, fails.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
@@ -182,7 +183,7 @@ describe('a connection that cannot be made', () => {
 
 describe('a download that goes wrong', () => {
   it('keeps nothing of a document whose connection dropped mid-transfer; the server keeps its copy', async () => {
-    allowFaults(/SSHProvider/);
+    allowFaults(/SSHProvider|DocumentCache/);
     const saved = await savedBefore();
     const remote = await placeDocument(
       `cortado ${randomBytes(3).toString('hex')}.pdf`,
@@ -197,7 +198,7 @@ describe('a download that goes wrong', () => {
   });
 
   it('gives the whole document or nothing when it is removed on the server while being read', async () => {
-    allowFaults(/SSHProvider/);
+    allowFaults(/SSHProvider|DocumentCache/);
     const plain = randomBytes(3_000_000);
     const remote = await placeDocument(`borrado ${randomBytes(3).toString('hex')}.pdf`, plain);
     pointAt(await cuttingProxy(1_000_000, () => rmSync(path.join(dev.sftpRootDir, remote))));
@@ -210,7 +211,7 @@ describe('a download that goes wrong', () => {
   });
 
   it('leaves no empty file in the cache for a 0-byte document, and the server keeps it', async () => {
-    allowFaults(/SSHProvider/);
+    allowFaults(/SSHProvider|DocumentCache/);
     const name = `vacío ${randomBytes(3).toString('hex')}.pdf`;
     writeFileSync(path.join(dev.sftpRootDir, 'docs', name), '');
     pointAt(dev.sftpPort);

@@ -7,6 +7,7 @@ import { preloadSignatureDialogs } from '../../utils/app_dialogs';
 import { Dialogs } from '../../utils/dialogs';
 import { SignatureHelper } from '../../utils/helpers/signature_helper';
 import { useBloc } from '../bloc/bloc_provider';
+import { usePushDialogs } from '../hooks/use_push_dialogs';
 import { useNavigator } from '../navigation/navigator_host';
 import { CustomNavigationAppBar } from '../widgets/frame_widgets/custom_navigation_app_bar';
 import {
@@ -24,6 +25,7 @@ const TABS = [MainPage, RequestsPage, HistoryPage, SettingsPage];
 export function ControlPage() {
   const navigator = useNavigator();
   const mainBloc = useBloc(MainBloc);
+  const showPush = usePushDialogs();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [started, setStarted] = useState(false);
   const [kept] = useState(() => ({
@@ -54,7 +56,7 @@ export function ControlPage() {
       // Gone before the question was answered: listening started now would outlive the frame.
       if (gone) return;
       void mainBloc.add(new DoLoadInfoMain());
-      notificationProvider.initNotifications(navigator);
+      notificationProvider.initNotifications(showPush);
       Constants.restartingApp = false;
       setStarted(true);
     };
@@ -63,7 +65,7 @@ export function ControlPage() {
       gone = true;
       notificationProvider.dispose();
     };
-  }, [kept, navigator, mainBloc]);
+  }, [kept, navigator, mainBloc, showPush]);
 
   const Tab = TABS[currentIndex];
   return (

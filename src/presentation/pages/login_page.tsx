@@ -8,9 +8,9 @@ import { preloadModal } from '../navigation/modal_definition';
 import { Validator } from '../../utils/validator';
 import { useActionGuard } from '../hooks/use_action_guard';
 import { useLoginFlow } from '../hooks/use_login_flow';
+import { usePushDialogs } from '../hooks/use_push_dialogs';
 import { useScreenWidth } from '../hooks/use_screen_size';
 import { preloadAfterShown } from '../navigation/lazy_page';
-import { useNavigator } from '../navigation/navigator_host';
 import { ButtonDefault } from '../widgets/controls/button_default';
 import { CardContent } from '../widgets/controls/card_content';
 import { Form, useFormState } from '../widgets/controls/form';
@@ -23,7 +23,7 @@ import { assetSrcSet } from '../widgets/controls/asset_src_set';
 
 /** The screen on which a director logs in, asks for a password reset or reads the device id. */
 export function LoginPage() {
-  const navigator = useNavigator();
+  const showPush = usePushDialogs();
   const width = useScreenWidth();
   const form = useFormState();
   const [autoValidate, setAutoValidate] = useState(false);
@@ -55,7 +55,7 @@ export function LoginPage() {
     provider.stopNotifications();
     provider.generateToken();
     // A login under way has a live session on the back end: what it announces meanwhile is shown here.
-    provider.initNotifications(navigator);
+    provider.initNotifications(showPush);
     // The listeners that stopNotifications attached end with the screen.
     return () => provider.dispose();
     // Once per screen, as it first shows.

@@ -259,7 +259,7 @@ describe('with a scripted service', () => {
     ] as const)('whose reference is %s shows %j', async (_, answer, message) => {
       allowFaults(
         /DetailRequestBloc\._doLoadDocDetailRequest/,
-        /SSHProvider\.handlerDownloadFile/,
+        /SSHProvider\.readFile/,
         /ServicesConsume\.postJsonRequest/,
       );
       service.answer(IMAGE, answer);
@@ -333,7 +333,7 @@ describe('a document from a hostile SFTP server', () => {
     ['shorter than its size', { fileSize: 100_000, content: Buffer.alloc(0) }],
     ['dripped a byte at a time', { dripMs: 200 }],
   ])('%s shows the document message and keeps nothing', async (_, script) => {
-    allowFaults(/SSHProvider\.handlerDownloadFile/);
+    allowFaults(/SSHProvider\.readFile/);
     Object.assign(hostile, script);
     const name = `hostil_${Object.keys(script).join('_')}_${String(script.fileSize)}.pdf`;
     service.answer(IMAGE, { ...ok, refImagen: `/docs/${name}` });
