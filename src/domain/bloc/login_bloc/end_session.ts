@@ -3,8 +3,8 @@ import { Session } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
 import { envText } from '../../../utils/build_env';
 import { Constants } from '../../../utils/constants';
-import { SignatureHelper } from '../../../utils/helpers/signature_helper';
 import { StyleApp } from '../../../utils/style';
+import { SignatureStore } from '../../../data/storage/signature_store';
 
 // The signature file name template as built in, still enciphered; the live setting is filled in per login.
 export const BUILT_IN_SIGNATURE_TEMPLATE = envText('VITE_REF_IMG_SERVER');
@@ -24,6 +24,6 @@ export async function endSessionOnDevice(): Promise<void> {
   session.biometric = preferences.biometric;
   Constants.signatureInMemory = false;
   session.signatureCopy = undefined;
-  Constants.requireSignature = !(await new SignatureHelper().verifyExistsSignatureSaved());
+  Constants.requireSignature = !(await new SignatureStore().exists());
   StyleApp.refImgSServer = BUILT_IN_SIGNATURE_TEMPLATE;
 }

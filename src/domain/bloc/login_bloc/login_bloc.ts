@@ -11,11 +11,11 @@ import { SessionExpiry } from '../../../data/repository/session_expiry';
 import { ServiceUser } from '../../../data/repository/sevices_users';
 import { Session, type SessionAnswer } from '../../../data/storage/session';
 import { ShdPreferences } from '../../../data/storage/shd_preferences';
+import { SignatureStore } from '../../../data/storage/signature_store';
 import { reportFault } from '../../../platform/fault_channel';
 import { Constants } from '../../../utils/constants';
 import { EncryptApp } from '../../../utils/encrypt_app';
 import { FileSystemFunctions } from '../../../utils/file_system_functions';
-import { SignatureHelper } from '../../../utils/helpers/signature_helper';
 import { StyleApp } from '../../../utils/style';
 import { Bloc } from '../bloc';
 import {
@@ -83,7 +83,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStates> {
   private readonly preferences = ShdPreferences.instance;
   private readonly ssh = SSHProvider.instance;
   private readonly fileSystem = new FileSystemFunctions();
-  private readonly signatureHelper = new SignatureHelper();
+  private readonly signatureStore = new SignatureStore();
   private readonly notificationProvider = new NotificationProvider();
   private readonly encryptApp = new EncryptApp();
 
@@ -209,7 +209,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStates> {
       // Always from the built-in template, so that no name filled in for an earlier attempt is reused.
       const template = await this.encryptApp.dencryptData(BUILT_IN_SIGNATURE_TEMPLATE);
       StyleApp.refImgSServer = signatureFileName(template, answer);
-      Constants.requireSignature = !(await this.signatureHelper.verifyExistsSignatureSaved());
+      Constants.requireSignature = !(await this.signatureStore.exists());
     });
     if (!checked.reached) return new LoginErrorState(Constants.noSftpMessage);
 
@@ -218,7 +218,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginStates> {
       this.session.signatureCopy = undefined;
       return new LoggedState();
     }
-    const folder = await this.signatureHelper.getPathInAppForSignature(
+    const folder = await this.signatureStore.folderUnder(
       `${await this.fileSystem.getPathForAppSystem()}/${Constants.pathSrc}`,
     );
     const signature = await this.fileSystem.getFileFromSystem(folder + StyleApp.refImgSServer);
