@@ -9,7 +9,7 @@ import { dialogShown, noDialog, pressesFaded, settle, topDialog, visiblePage } f
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
 import { liveSuite } from './support/suites';
-import { TestPage } from './support/test_page';
+import { TestPage } from './support/test_page_driver';
 
 const suite = liveSuite();
 const THEMES = ['light', 'dark'] as const;
