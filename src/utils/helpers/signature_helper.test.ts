@@ -19,6 +19,7 @@ import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
 import { SignatureHelper } from './signature_helper';
 import { allowFaults } from '../../test/fault_collector';
+import { countSftpClients } from '../../test/sftp_client_count';
 
 const BUILT_IN_TEMPLATE = StyleApp.refImgSServer;
 const FILE_NAME = 'firma_007_00042.png';
@@ -81,26 +82,6 @@ async function logOutAndEnterAs(usuario: string): Promise<void> {
   await vi.waitFor(() => expect(session.usuario).toBe(''));
   await prefs.flush();
   await enterAs(usuario);
-}
-
-/** Counts the SFTP clients made from now on and the disconnections asked of them. */
-function countSftpClients(): { made: number; closed: number } {
-  const counts = { made: 0, closed: 0 };
-  const device = nodeSet();
-  const sftp = device.sftp;
-  device.sftp = {
-    client: (connection) => {
-      const client = sftp.client(connection);
-      counts.made++;
-      const disconnect = client.disconnect.bind(client);
-      client.disconnect = () => {
-        counts.closed++;
-        return disconnect();
-      };
-      return client;
-    },
-  };
-  return counts;
 }
 
 /** What the device file holds, deciphered with the stored key text. */
@@ -424,7 +405,7 @@ describe('the SFTP connection', () => {
     allowFaults(/SSHProvider\.initSSHClient/);
     setUp();
     new ScriptedDialogs({ signatures: [first] }).install();
-    const clients = countSftpClients();
+    const clients = countSftpClients(nodeSet());
     await run(new SignatureHelper());
     expect(clients.made).toBeGreaterThan(0);
     expect(clients.closed).toBe(clients.made);
