@@ -4,7 +4,7 @@ import { answerPrompts, setEnrolled, simulateBiometry } from './support/biometri
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { untilFrameStarted } from './support/login';
+import { openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -20,19 +20,13 @@ async function fingerprintPhone(): Promise<Page> {
   contexts.push(context);
   await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
   const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
+  await openLoginScreen(page, suite.live.app.url);
   return page;
 }
 
 /** Logs in by password and waits for the question about biometric login. */
 async function untilBiometricQuestion(page: Page): Promise<void> {
-  const login = visiblePage(page);
-  await login.locator('[data-field="usuario"] input').fill('mlopez');
-  await login.locator('[data-field="clave"] input').fill('Quillon#2024');
-  await login.locator('[data-action="login"]').click();
+  await submitLogin(page, 'mlopez', 'Quillon#2024');
   await topDialog(page).getByText('¿Desea configurar el inicio de sesión con su Huella?').waitFor();
   await settle(page);
 }

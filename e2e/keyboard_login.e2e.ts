@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, visiblePage } from './support/ionic';
+import { openLoginScreen } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -15,10 +16,7 @@ async function loginScreen(): Promise<Page> {
   const context = await phoneContext(suite.browser);
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
+  await openLoginScreen(page, suite.live.app.url);
   return page;
 }
 

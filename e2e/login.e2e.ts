@@ -5,7 +5,7 @@ import { StyleApp } from '../src/utils/style';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { loginAs, openLoginScreen } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -19,10 +19,7 @@ async function loginScreen(colorScheme: 'light' | 'dark' = 'light'): Promise<Pag
   const context = await phoneContext(suite.browser, { colorScheme });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
+  await openLoginScreen(page, suite.live.app.url);
   return page;
 }
 

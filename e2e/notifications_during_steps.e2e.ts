@@ -11,7 +11,7 @@ import {
   visiblePage,
 } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { fillLogin, loginAs, openLoginScreen } from './support/login';
 import { liveSuite } from './support/suites';
 
 const DIRECTOR = 42;
@@ -72,13 +72,10 @@ const detail = (page: Page) => visiblePage(page);
 describe('a notification during a slow step', () => {
   it('at login is read after the main frame opens, and the app is usable', async () => {
     const page = await newPage();
-    await page.goto(`${suite.live.app.url}/`);
-    const login = visiblePage(page).locator('[data-page="login"]');
-    await login.waitFor({ timeout: 10_000 });
+    const login = await openLoginScreen(page, suite.live.app.url);
     // The push channel names the page's token before the login sends it.
     await page.waitForFunction(() => localStorage.getItem('quillon.pushToken') !== null);
-    await login.locator('[data-field="usuario"] input').fill(USUARIO);
-    await login.locator('[data-field="clave"] input').fill(CLAVE);
+    await fillLogin(page, USUARIO, CLAVE);
     slowDown('/Login');
     await login.locator('[data-action="login"]').click();
     const notification = await notifyDuring(page, 'Iniciando sesión');
