@@ -6,6 +6,7 @@ import { answerDialog, dialogShowing, noDialog, settle, topDialog, visiblePage }
 import { screenshotPath } from './support/live_app';
 import { loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
@@ -88,12 +89,7 @@ async function loginSavingSignature(page: Page): Promise<void> {
     }
     const pad = page.locator('.dialog-signature');
     if (await pad.isVisible()) {
-      const box = await pad.locator('canvas').boundingBox();
-      if (!box) throw new Error('No drawing area');
-      await page.mouse.move(box.x + 30, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
-      await page.mouse.up();
+      await drawAcross(page, pad);
       await pad.getByRole('button', { name: 'Guardar', exact: true }).click();
       await pad.waitFor({ state: 'hidden' });
       return true;

@@ -13,6 +13,7 @@ import {
 } from './support/ionic';
 import { fillLogin, loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 // Each double tap reaches the page as two taps in one browser task (`doubleTap`), so that nothing the first tap
 // draws can cover the control before the second: only the screen's action guard stands between them.
@@ -152,12 +153,7 @@ describe('a double tap acts once', () => {
     await answerDialog(offer, 'Si quiero');
     const pad = await dialogShowing(page, 'Ingrese su firma');
     await settle(page);
-    const box = await pad.locator('canvas').boundingBox();
-    if (!box) throw new Error('No drawing area');
-    await page.mouse.move(box.x + 30, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
-    await page.mouse.up();
+    await drawAcross(page, pad);
     await tapTwice(page, pad.getByRole('button', { name: 'Guardar' }));
     const saved = await dialogShowing(page, 'Guardado exitoso', 20_000);
     expect(calls('/ActualizarFirma')).toBe(1);

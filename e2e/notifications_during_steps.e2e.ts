@@ -13,6 +13,7 @@ import {
 import { screenshotPath } from './support/live_app';
 import { fillLogin, loginAs, openLoginScreen } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
@@ -151,12 +152,7 @@ describe('a notification during a slow step', () => {
     await answerDialog(none, 'Aceptar');
     const pad = await dialogShowing(page, 'Ingrese su firma');
     await settle(page);
-    const box = await pad.locator('canvas').boundingBox();
-    if (!box) throw new Error('No drawing area');
-    await page.mouse.move(box.x + 30, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 20 });
-    await page.mouse.up();
+    await drawAcross(page, pad);
     slowDown('/ActualizarFirma');
     await pad.getByRole('button', { name: 'Guardar' }).click();
     const notification = await notifyDuring(page, 'Guardando firma');
