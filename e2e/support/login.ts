@@ -29,7 +29,7 @@ export async function openLoginScreen(page: Page, appUrl: string): Promise<Locat
   return login;
 }
 
-export const loginScreen = (page: Page): Locator => visiblePage(page).locator('[data-page="login"]');
+const loginScreen = (page: Page): Locator => visiblePage(page).locator('[data-page="login"]');
 
 /** Fills both fields of the login screen once it shows. */
 export async function fillLogin(page: Page, usuario: string, clave: string): Promise<void> {
