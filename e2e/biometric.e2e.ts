@@ -1,27 +1,19 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answerPrompts, setEnrolled, simulateBiometry } from './support/biometric';
-import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
+import { phonesAtLogin, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
+const phones = phonesAtLogin(suite);
 
 /** The login screen of a phone with a fingerprint enrolled and a screen lock. */
-async function fingerprintPhone(): Promise<Page> {
-  const context = await phoneContext(suite.browser);
-  contexts.push(context);
-  await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
-  const page = await context.newPage();
-  await openLoginScreen(page, suite.live.app.url);
-  return page;
+function fingerprintPhone(): Promise<Page> {
+  return phones.open({}, (context) =>
+    simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true }),
+  );
 }
 
 /** Logs in by password and waits for the question about biometric login. */

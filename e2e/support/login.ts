@@ -1,5 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { phoneContext } from './browser';
 import { dialogGone, pinTopDialog, settle, topDialog, visiblePage } from './ionic';
+import type { LiveSuite } from './suites';
 
 // The questions that may follow a login: biometric login, then the signature offer of the main frame.
 const DECLINE = ['No quiero', 'No, gracias'];
@@ -27,6 +30,32 @@ export async function openLoginScreen(page: Page, appUrl: string): Promise<Locat
   await login.waitFor();
   await settle(page);
   return login;
+}
+
+/**
+ * For the tests of one file: `open` makes a phone context (readied by `prepare` before its page opens) and
+ * answers its page at the login screen. Every context in `contexts`, those a test adds too, is closed after
+ * the file.
+ */
+export function phonesAtLogin(suite: LiveSuite): {
+  open(options?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page>;
+  contexts: BrowserContext[];
+} {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+  });
+  return {
+    contexts,
+    async open(options = {}, prepare) {
+      const context = await phoneContext(suite.browser, options);
+      contexts.push(context);
+      await prepare?.(context);
+      const page = await context.newPage();
+      await openLoginScreen(page, suite.live.app.url);
+      return page;
+    },
+  };
 }
 
 const loginScreen = (page: Page): Locator => visiblePage(page).locator('[data-page="login"]');
