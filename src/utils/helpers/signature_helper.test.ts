@@ -11,7 +11,14 @@ import { ShdPreferences } from '../../data/storage/shd_preferences';
 import { LoginBloc } from '../../domain/bloc/login_bloc/login_bloc';
 import { DoLoginEvent, DoLogOutEvent, GoHomeLoggedEvent } from '../../domain/bloc/login_bloc/login_event';
 import { installNodePlatform, nodeSet } from '../../platform/node';
-import { namesOf, pointSftpAt, ScriptedService, startBackend, statesOf } from '../../test/review_backends';
+import {
+  namesOf,
+  pointSftpAt,
+  pointSftpAtServer,
+  ScriptedService,
+  startBackend,
+  statesOf,
+} from '../../test/review_backends';
 import { ScriptedDialogs, ScriptedNavigator } from '../../test/scripted_dialogs';
 import { Constants } from '../constants';
 import { EncryptFile } from '../encrypt_files';
@@ -46,13 +53,7 @@ const first = png(3);
 const second = png(5);
 
 function useSftp(): void {
-  pointSftpAt(
-    backend.sftpHost,
-    backend.sftpPort,
-    backend.sftpUser,
-    backend.sftpPassword,
-    backend.fingerprint,
-  );
+  pointSftpAtServer(backend);
 }
 
 function useSftpDown(): void {

@@ -10,6 +10,7 @@ import { installPlatform } from '../../../platform/platform';
 import {
   namesOf,
   pointSftpAt,
+  pointSftpAtServer,
   ScriptedService,
   scriptedSession,
   startBackend,
@@ -69,13 +70,7 @@ async function freshDevice(unreadableSignatures = false): Promise<void> {
 }
 
 function useSftp(): void {
-  pointSftpAt(
-    backend.sftpHost,
-    backend.sftpPort,
-    backend.sftpUser,
-    backend.sftpPassword,
-    backend.fingerprint,
-  );
+  pointSftpAtServer(backend);
 }
 
 function useSftpDown(): void {
