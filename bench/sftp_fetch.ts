@@ -86,7 +86,7 @@ async function browserFetch(page: CdpPage, remote: string, digest: string): Prom
   return ms;
 }
 
-export interface FetchFigures {
+interface FetchFigures {
   label: string;
   appMs: number;
   fastGetMs: number;

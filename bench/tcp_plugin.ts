@@ -10,7 +10,9 @@ import { startDevServer } from '../devserver';
 import { DiskFileSystem } from '../src/platform/node/files';
 import { NodeTcpStreams } from '../src/platform/node/tcp_streams';
 import type { ByteStreamPort } from '../src/platform/ports';
-import { compilePluginForJvm, JvmPlugins } from '../scripts/phone/jvm_plugin';
+import { compilePluginForJvm } from '../scripts/phone/jvm_plugin';
+import { startTcpPluginPage } from '../scripts/phone/tcp_plugin_page';
+import { devSftpLogin } from '../src/test/dev_sftp_login';
 
 const SIZE = 4 * 1024 * 1024;
 const RUNS = 9;
@@ -23,15 +25,12 @@ function median(values: number[]): number {
 
 const work = mkdtempSync(join(tmpdir(), 'quillon-bench-tcp-plugin-'));
 const dev = await startDevServer({ httpPort: 0, sftpPort: 0, dataDir: join(work, 'data') });
-const jvm = await JvmPlugins.start(
-  compilePluginForJvm(join(work, 'classes')),
-  { TcpSocket: { hosts: [`${dev.sftpHost}:${dev.sftpPort}`] } },
-  ['sv.quillon.tcpsocket.TcpSocketPlugin'],
-);
+const {
+  jvm,
+  streams: pluginStreams,
+  SshSftpClient,
+} = await startTcpPluginPage(compilePluginForJvm(join(work, 'classes')), [`${dev.sftpHost}:${dev.sftpPort}`]);
 try {
-  jvm.installPageBridge();
-  const { tcpSocketStreams } = await import('../src/platform/capacitor/tcp_socket_stream');
-  const { SshSftpClient } = await import('../src/platform/ssh/ssh_sftp_client');
   const device = new DiskFileSystem(join(work, 'device'));
   const data = randomBytes(SIZE);
   const source = `${await device.temporaryFolder()}/subida`;
@@ -40,18 +39,7 @@ try {
 
   /** One upload and one download on a connection already logged in, in milliseconds; checks the bytes. */
   const transfer = async (streams: ByteStreamPort): Promise<{ up: number; down: number }> => {
-    const client = new SshSftpClient(
-      {
-        host: dev.sftpHost,
-        port: dev.sftpPort,
-        username: dev.sftpUser,
-        password: dev.sftpPassword,
-        hostFingerprint: dev.fingerprint,
-        relayUrl: '',
-      },
-      streams,
-      device,
-    );
+    const client = new SshSftpClient(devSftpLogin(dev), streams, device);
     if ((await client.connect()) !== 'connected' || (await client.openSftp()) !== 'sftp_open')
       throw new Error('no SFTP session');
     try {
@@ -68,7 +56,7 @@ try {
     }
   };
 
-  const ways = { node: new NodeTcpStreams(), plugin: tcpSocketStreams };
+  const ways = { node: new NodeTcpStreams(), plugin: pluginStreams };
   const times = {
     node: { up: [] as number[], down: [] as number[] },
     plugin: { up: [] as number[], down: [] as number[] },

@@ -2,7 +2,7 @@
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-export function formatDate(d: Date): string {
+function formatDate(d: Date): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
 }
 

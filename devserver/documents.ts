@@ -16,7 +16,7 @@ export interface StoredDocument {
 }
 
 /** "sol1001_anexo2_3fa9c01b2e.png": the request, the document and a digest of the content. */
-export function storedDocument(base: string, kind: DocumentKind, bytes: Buffer): StoredDocument {
+function storedDocument(base: string, kind: DocumentKind, bytes: Buffer): StoredDocument {
   const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
   return { fileName: `${base}_${digest}.${kind}`, kind, bytes };
 }

@@ -2,7 +2,7 @@
 
 export type DocumentKind = 'png' | 'jpg' | 'pdf';
 
-export interface AgenciaFixture {
+interface AgenciaFixture {
   codigoAgencia: string;
   nombreAgencia: string;
 }
@@ -63,7 +63,7 @@ export const STATUS = {
 
 export const PENDING_STATUSES: readonly string[] = [STATUS.pendiente, STATUS.presentada];
 
-export const ENTIDADES: readonly EntidadFixture[] = [
+const ENTIDADES: readonly EntidadFixture[] = [
   {
     codigoEntidad: 7,
     nombreEntidad: 'Cooperativa Quillón de Ahorro y Crédito',
@@ -238,7 +238,7 @@ function shuffle<T>(rnd: () => number, list: T[]): T[] {
   return list;
 }
 
-export function tiempoAfiliacionText(months: number): string {
+function tiempoAfiliacionText(months: number): string {
   const years = Math.floor(months / 12);
   const rest = months % 12;
   const y = years === 1 ? '1 año' : `${years} años`;

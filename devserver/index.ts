@@ -35,15 +35,7 @@ import { DevState, currentSummary, type Mail, type RequestRecord } from './state
 import { UpgradeRouter, type UpgradeHandler } from './upgrade';
 
 export { DEMO_LOGINS, PUSH_PATH, SFTP_RELAY_PATH };
-export type { AnexoFixture, UpgradeHandler };
-export {
-  CODE,
-  CODE_CHANGE_PASSWORD,
-  CODE_HISTORY_EMPTY,
-  CODE_OK,
-  DOCUMENTS_FOLDER,
-  SIGNATURE_FOLDER,
-} from './config';
+export { CODE_CHANGE_PASSWORD, SIGNATURE_FOLDER } from './config';
 
 export interface DevServerOptions {
   /** 0 picks a free port. Default: DEVSERVER_HTTP_PORT or 8787. */
@@ -94,7 +86,7 @@ export interface SolicitudView {
 }
 
 /** Live view of the data, for tests that must pick requests and compare documents. */
-export interface DevFixtures {
+interface DevFixtures {
   entidades: readonly EntidadFixture[];
   logins: readonly DemoLogin[];
   solicitudes(idDirector?: number): SolicitudView[];

@@ -50,7 +50,7 @@ export interface SessionCall {
 type Reply = Promise<Answer> | Answer;
 
 /** A body read against the operation's schema: ready to run with the call's token, or the reason it is not. */
-export type ReadOperation =
+type ReadOperation =
   { ok: true; run(token: string | undefined): Promise<Answer> } | { ok: false; reason: string };
 
 export interface Operation {

@@ -38,7 +38,7 @@ export interface Session {
   pushToken?: string;
 }
 
-export interface Resolution {
+interface Resolution {
   solicitudAprobada: boolean;
   motivoRechazo: string | null;
   terminal: string | null;

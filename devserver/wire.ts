@@ -2,7 +2,7 @@
 import { CODE_OK } from './config';
 
 /** `text` takes a string or null (the app writes null for an absent session value); `string` only a string. */
-export type Kind = 'string' | 'text' | 'integer' | 'boolean';
+type Kind = 'string' | 'text' | 'integer' | 'boolean';
 
 type ValueOf<K extends Kind> = K extends 'string'
   ? string

@@ -1,15 +1,16 @@
 // Walks every screen and dialog in both themes and runs axe-core at each stop.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/axe';
 import { simulateBiometry } from './support/biometric';
 import { phoneContext } from './support/browser';
-import { dialogShown, noDialog, pressesFaded, settle, topDialog, visiblePage } from './support/ionic';
+import { dialogShown, noDialog, pressesFaded, settle, topDialog } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { openLoginScreen } from './support/login';
+import { walkSession } from './support/session_walk';
 import { liveSuite } from './support/suites';
-import { TestPage } from './support/test_page';
+import { TestPage } from './support/test_page_driver';
 
 const suite = liveSuite();
 const THEMES = ['light', 'dark'] as const;
@@ -127,156 +128,35 @@ describe.each(THEMES)('accessibility, %s theme', (theme) => {
     await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
     const page = await context.newPage();
     const { check, findings } = checker(page, theme);
-    const url = suite.live.app.url;
-    const screen = (name: string) => visiblePage(page).locator(`[data-page="${name}"]`);
-    const press = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true }).click();
     try {
-      await page.goto(`${url}/`);
-      await page.waitForURL(`${url}/Login`, { timeout: 10_000 });
-      const login = screen('login');
-      await login.waitFor();
-      await check('login');
-      await login.locator('[data-action="login"] ion-button').click();
-      await login.getByText('Ingrese su usuario').waitFor();
-      await check('login with refused fields');
-
-      await login.locator('[data-action="support"]').click();
-      const support = await dialogShown(page);
-      await check('support dialog');
-      await press(support, 'Aceptar');
-      await noDialog(page);
-
-      await login.locator('[data-action="forgot"]').click();
-      const recovery = page.locator('ion-modal.app-dialog:has([data-dialog="recover-password"])');
-      await recovery.getByText('Enviaremos un mensaje a su correo electrónico').waitFor();
-      await check('recovery dialog');
-      await recovery.locator('ion-select').click();
-      await page.locator('ion-popover ion-radio').first().waitFor();
-      await check('recovery entity list');
-      await page.keyboard.press('Escape');
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
-      await press(recovery, 'Aceptar');
-      await recovery.getByText('Seleccione una entidad por favor').waitFor();
-      await check('recovery dialog with refused fields');
-      await recovery.locator('ion-select').click();
-      await page.locator('ion-popover ion-radio').first().click();
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
-      await check('recovery dialog with an entity');
-      await press(recovery, 'Cancelar');
-      await noDialog(page);
-
-      expect(await login.locator('[data-action="biometric"]').isVisible()).toBe(true);
-      await loginAs(page, url, 'mlopez', 'Quillon#2024');
-      await screen('main').locator('.resume-session').waitFor();
-      await check('home');
-
-      await page.getByRole('tab', { name: 'Solicitudes' }).click();
-      const pending = screen('requests');
-      await pending.locator('[data-id-solicitud]').first().waitFor();
-      await check('pending requests');
-      // The polite live region has told what the load found.
-      await expect
-        .poll(() => page.locator('[role="status"][aria-live="polite"]').textContent())
-        .toMatch(/^\d+ solicitud(es)?$/);
-      await pending.locator('.search-box-chip').click();
-      await (await dialogShown(page)).getByText('Selección de criterio a buscar').waitFor();
-      await check('search criterion dialog');
-      await press(topDialog(page), 'Cancelar');
-      await noDialog(page);
-
-      const request = suite.live.backend.fixtures
-        .pendientes(42)
-        .find((s) => s.anexos.some((a) => a.kind === 'png' || a.kind === 'jpg'));
-      if (!request) throw new Error('No pending request with an image in the fixtures');
-      await pending.locator(`[data-id-solicitud="${request.idSolicitud}"]`).click();
-      // The detail's footer lies beside its content, so the whole page is the scope.
-      const detail = visiblePage(page);
-      await detail.locator('[data-page="detail-request"] [data-card="request"]').waitFor();
-      await noDialog(page);
-      await check('request detail');
-      await detail.locator('[data-card="summary-sheet"]').getByRole('button', { name: 'Ver' }).click();
-      await page.locator('.visor-pdf-canvas:not([hidden])').waitFor({ timeout: 20_000 });
-      await check('PDF viewer');
-      await press(topDialog(page), 'Cerrar visor');
-      await noDialog(page);
-      const image = request.anexos.find((a) => a.kind === 'png' || a.kind === 'jpg');
-      await detail
-        .locator(`[data-document="${image?.idDocumento}"]`)
-        .getByRole('button', { name: 'Ver' })
-        .click();
-      await page.locator('.visor-image-frame img').waitFor({ timeout: 20_000 });
-      await check('image viewer');
-      await press(topDialog(page), 'Cerrar visor');
-      await noDialog(page);
-      await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
-      await detail.locator('[data-card="resolution"]').waitFor();
-      await check('request detail with its resolution');
-      await detail.locator('.back-header-back').click();
-      await pending.waitFor();
-
-      await page.getByRole('tab', { name: 'Historial' }).click();
-      const history = screen('history');
-      await history.locator('[data-id-solicitud]').first().waitFor();
-      await check('history');
-      await history.locator('.filters-toggle').click();
-      await check('history with its filters shown');
-      await press(history, 'Modificar Filtros');
-      const panel = page.locator('.filters-panel');
-      await panel.locator('ion-select').first().waitFor();
-      await check('filter panel');
-      expect(await panel.locator('.modal-handle').getAttribute('aria-label')).toBe(
-        'Arrastre hacia abajo para cerrar los filtros',
-      );
-      await panel.locator('ion-select').nth(1).click();
-      await page.locator('ion-popover ion-radio').first().waitFor();
-      await check('period list');
-      await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
-      await topDialog(page).getByText('FECHA DE INICIO').waitFor();
-      await check('start date picker');
-      // Escape cancels the date picker, as its "Cancelar" does.
-      await page.keyboard.press('Escape');
-      await noDialog(page);
-      await settle(page);
-      await page.locator('.filters-panel').waitFor();
-      await page.keyboard.press('Escape');
-      await panel.waitFor({ state: 'hidden' });
-
-      await page.getByRole('tab', { name: 'Ajustes' }).click();
-      const settings = screen('settings');
-      await settings.waitFor();
-      await settings.getByRole('switch', { name: 'Inicio sesión biometrico' }).waitFor();
-      await check('settings');
-      await settings.getByText('Tema de interfaz').click();
-      await dialogShown(page);
-      await check('theme dialog');
-      // The chosen radio's ring stands out from the dialog at 3:1 at least.
-      const ring = await topDialog(page)
-        .locator('ion-radio.radio-checked')
-        .evaluate((radio) => {
-          const box = radio.shadowRoot?.querySelector('.radio-icon') as HTMLElement;
-          const dialog = radio.closest('ion-modal') as HTMLElement;
-          return [
-            getComputedStyle(box).borderColor,
-            getComputedStyle(dialog).getPropertyValue('--background'),
-          ];
-        });
-      expect(contrast(ring[0], await cssBackground(page, ring[1]))).toBeGreaterThanOrEqual(3);
-      await press(topDialog(page), 'Cancelar');
-      await noDialog(page);
-      await settings.getByText('Cambiar firma').click();
-      await (await dialogShown(page)).getByText('No posee una firma actualmente', { exact: false }).waitFor();
-      await press(topDialog(page), 'Aceptar');
-      await topDialog(page).locator('canvas').waitFor();
-      await check('signature dialog');
-      await press(topDialog(page), 'Cancelar');
-      await noDialog(page);
-      await settings.getByText('Cambiar contraseña').click();
-      const changePass = screen('change-pass');
-      await changePass.waitFor();
-      await check('change password');
-      await press(changePass, 'Cambiar contraseña');
-      await changePass.getByText('Ingrese su contraseña').first().waitFor();
-      await check('change password with refused fields');
+      await walkSession(page, suite.live, async (where) => {
+        await check(where);
+        if (where === 'login')
+          await expect.poll(() => page.locator('[data-action="biometric"]').isVisible()).toBe(true);
+        // The polite live region has told what the load found.
+        if (where === 'pending requests')
+          await expect
+            .poll(() => page.locator('[role="status"][aria-live="polite"]').textContent())
+            .toMatch(/^\d+ solicitud(es)?$/);
+        if (where === 'filter panel')
+          expect(await page.locator('.filters-panel .modal-handle').getAttribute('aria-label')).toBe(
+            'Arrastre hacia abajo para cerrar los filtros',
+          );
+        // The chosen radio's ring stands out from the dialog at 3:1 at least.
+        if (where === 'theme dialog') {
+          const ring = await topDialog(page)
+            .locator('ion-radio.radio-checked')
+            .evaluate((radio) => {
+              const box = radio.shadowRoot?.querySelector('.radio-icon') as HTMLElement;
+              const dialog = radio.closest('ion-modal') as HTMLElement;
+              return [
+                getComputedStyle(box).borderColor,
+                getComputedStyle(dialog).getPropertyValue('--background'),
+              ];
+            });
+          expect(contrast(ring[0], await cssBackground(page, ring[1]))).toBeGreaterThanOrEqual(3);
+        }
+      });
     } finally {
       await context.close();
     }
@@ -301,11 +181,7 @@ describe('keyboard and focus', () => {
         );
       });
     try {
-      await page.goto(`${url}/`);
-      await page.waitForURL(`${url}/Login`, { timeout: 10_000 });
-      const login = visiblePage(page).locator('[data-page="login"]');
-      await login.waitFor();
-      await settle(page);
+      const login = await openLoginScreen(page, url);
 
       const reached: string[] = [];
       for (let i = 0; i < 8; i++) {

@@ -1,38 +1,24 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { answerPrompts, setEnrolled, simulateBiometry } from './support/biometric';
-import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { untilFrameStarted } from './support/login';
+import { phonesAtLogin, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
+const phones = phonesAtLogin(suite);
 
 /** The login screen of a phone with a fingerprint enrolled and a screen lock. */
-async function fingerprintPhone(): Promise<Page> {
-  const context = await phoneContext(suite.browser);
-  contexts.push(context);
-  await simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true });
-  const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
-  return page;
+function fingerprintPhone(): Promise<Page> {
+  return phones.open({}, (context) =>
+    simulateBiometry(context, { type: 'fingerprintAuthentication', enrolled: true, secure: true }),
+  );
 }
 
 /** Logs in by password and waits for the question about biometric login. */
 async function untilBiometricQuestion(page: Page): Promise<void> {
-  const login = visiblePage(page);
-  await login.locator('[data-field="usuario"] input').fill('mlopez');
-  await login.locator('[data-field="clave"] input').fill('Quillon#2024');
-  await login.locator('[data-action="login"]').click();
+  await submitLogin(page, 'mlopez', 'Quillon#2024');
   await topDialog(page).getByText('¿Desea configurar el inicio de sesión con su Huella?').waitFor();
   await settle(page);
 }

@@ -3,7 +3,7 @@ import { takePolicyViolations } from './support/csp_guard';
 import { LIVE_PORTS } from './support/live_ports';
 import { TEST_BUILD_DIR } from './support/paths';
 import { buildSuite } from './support/suites';
-import { TestPage } from './support/test_page';
+import { TestPage } from './support/test_page_driver';
 
 const suite = buildSuite(TEST_BUILD_DIR);
 

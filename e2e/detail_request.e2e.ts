@@ -4,8 +4,9 @@ import type { SolicitudView } from '../devserver';
 import { phoneContext } from './support/browser';
 import { answerDialog, dialogShowing, noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs, untilFrameStarted } from './support/login';
+import { loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
@@ -72,12 +73,8 @@ async function closeVisor(page: Page): Promise<void> {
 
 /** Logs in accepting the main frame's signature offer and drawing a signature, which is then saved. */
 async function loginSavingSignature(page: Page): Promise<void> {
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  const login = visiblePage(page).locator('[data-page="login"]');
-  await login.locator('[data-field="usuario"] input').fill(USUARIO);
-  await login.locator('[data-field="clave"] input').fill(CLAVE);
-  await login.locator('[data-action="login"]').click();
+  await openLoginScreen(page, suite.live.app.url);
+  await submitLogin(page, USUARIO, CLAVE);
   let saved = false;
   // Each dialog is answered once and waited for until it is gone, so a closing one is never answered again.
   const answer = async (dialog: Locator): Promise<boolean> => {
@@ -92,12 +89,7 @@ async function loginSavingSignature(page: Page): Promise<void> {
     }
     const pad = page.locator('.dialog-signature');
     if (await pad.isVisible()) {
-      const box = await pad.locator('canvas').boundingBox();
-      if (!box) throw new Error('No drawing area');
-      await page.mouse.move(box.x + 30, box.y + 40);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
-      await page.mouse.up();
+      await drawAcross(page, pad);
       await pad.getByRole('button', { name: 'Guardar', exact: true }).click();
       await pad.waitFor({ state: 'hidden' });
       return true;

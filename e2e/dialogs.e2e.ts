@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dialogShown, noDialog, openDialogs, settle, topDialog } from './support/ionic';
 import { StyleApp } from '../src/utils/style';
 import { TEST_BUILD_DIR } from './support/paths';
-import { TestPage } from './support/test_page';
+import { TestPage } from './support/test_page_driver';
 import { buildSuite } from './support/suites';
 
 let t: TestPage;

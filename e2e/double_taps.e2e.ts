@@ -11,8 +11,9 @@ import {
   settle,
   visiblePage,
 } from './support/ionic';
-import { loginAs, untilFrameStarted } from './support/login';
+import { fillLogin, loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 // Each double tap reaches the page as two taps in one browser task (`doubleTap`), so that nothing the first tap
 // draws can cover the control before the second: only the screen's action guard stands between them.
@@ -63,10 +64,8 @@ async function openPending(page: Page, idSolicitud: number): Promise<void> {
 describe('a double tap acts once', () => {
   it('"Iniciar sesión" sends one login', async () => {
     const page = await newPage();
-    await page.goto(`${suite.live.app.url}/`);
-    const login = visiblePage(page).locator('[data-page="login"]');
-    await login.locator('[data-field="usuario"] input').fill(USUARIO);
-    await login.locator('[data-field="clave"] input').fill(CLAVE);
+    const login = await openLoginScreen(page, suite.live.app.url);
+    await fillLogin(page, USUARIO, CLAVE);
     await tapTwice(page, login.locator('[data-action="login"] ion-button'));
     await dialogShowing(page, '¿Desea agregar su firma ahora para usarla despues?', 15_000);
     expect(calls('/Login')).toBe(1);
@@ -148,21 +147,13 @@ describe('a double tap acts once', () => {
 
   it('"Guardar" of the signature dialog saves one signature', async () => {
     const page = await newPage();
-    await page.goto(`${suite.live.app.url}/`);
-    const login = visiblePage(page).locator('[data-page="login"]');
-    await login.locator('[data-field="usuario"] input').fill(USUARIO);
-    await login.locator('[data-field="clave"] input').fill(CLAVE);
-    await login.locator('[data-action="login"]').click();
+    await openLoginScreen(page, suite.live.app.url);
+    await submitLogin(page, USUARIO, CLAVE);
     const offer = await dialogShowing(page, '¿Desea agregar su firma ahora para usarla despues?', 15_000);
     await answerDialog(offer, 'Si quiero');
     const pad = await dialogShowing(page, 'Ingrese su firma');
     await settle(page);
-    const box = await pad.locator('canvas').boundingBox();
-    if (!box) throw new Error('No drawing area');
-    await page.mouse.move(box.x + 30, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 25 });
-    await page.mouse.up();
+    await drawAcross(page, pad);
     await tapTwice(page, pad.getByRole('button', { name: 'Guardar' }));
     const saved = await dialogShowing(page, 'Guardado exitoso', 20_000);
     expect(calls('/ActualizarFirma')).toBe(1);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { noDialog, openDialogs, settle, topDialog } from './support/ionic';
 import { TEST_BUILD_DIR } from './support/paths';
 import { buildSuite } from './support/suites';
-import { TestPage } from './support/test_page';
+import { TestPage } from './support/test_page_driver';
 
 let t: TestPage;
 const suite = buildSuite(TEST_BUILD_DIR);

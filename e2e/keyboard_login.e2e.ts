@@ -1,26 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { phoneContext } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { noDialog, settle, visiblePage } from './support/ionic';
+import { phonesAtLogin } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-async function loginScreen(): Promise<Page> {
-  const context = await phoneContext(suite.browser);
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
-  return page;
-}
+const phones = phonesAtLogin(suite);
+const loginScreen = () => phones.open();
 
 /** The data-field of the field that has the focus, if any. */
 const focusedField = (page: Page) =>

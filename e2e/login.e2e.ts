@@ -1,30 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { cssColor } from '../src/presentation/theme/theme_css';
 import { StyleApp } from '../src/utils/style';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { loginAs, phonesAtLogin } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
-const contexts: BrowserContext[] = [];
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-async function loginScreen(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await phoneContext(suite.browser, { colorScheme });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${suite.live.app.url}/`);
-  await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-  await visiblePage(page).locator('[data-page="login"]').waitFor();
-  await settle(page);
-  return page;
-}
+const phones = phonesAtLogin(suite);
+const { contexts } = phones;
+const loginScreen = (colorScheme: 'light' | 'dark' = 'light') => phones.open({ colorScheme });
 
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"] input`);
 const loginButton = (page: Page) => visiblePage(page).locator('[data-action="login"] ion-button');

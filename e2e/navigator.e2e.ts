@@ -9,7 +9,7 @@ import {
   topDialog,
   visiblePage,
 } from './support/ionic';
-import type { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page_driver';
 import { testPageSuite } from './support/suites';
 
 let t: TestPage;

@@ -11,8 +11,9 @@ import {
   visiblePage,
 } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { fillLogin, loginAs, openLoginScreen } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 const DIRECTOR = 42;
 const USUARIO = 'mlopez';
@@ -72,13 +73,10 @@ const detail = (page: Page) => visiblePage(page);
 describe('a notification during a slow step', () => {
   it('at login is read after the main frame opens, and the app is usable', async () => {
     const page = await newPage();
-    await page.goto(`${suite.live.app.url}/`);
-    const login = visiblePage(page).locator('[data-page="login"]');
-    await login.waitFor({ timeout: 10_000 });
+    const login = await openLoginScreen(page, suite.live.app.url);
     // The push channel names the page's token before the login sends it.
     await page.waitForFunction(() => localStorage.getItem('quillon.pushToken') !== null);
-    await login.locator('[data-field="usuario"] input').fill(USUARIO);
-    await login.locator('[data-field="clave"] input').fill(CLAVE);
+    await fillLogin(page, USUARIO, CLAVE);
     slowDown('/Login');
     await login.locator('[data-action="login"]').click();
     const notification = await notifyDuring(page, 'Iniciando sesión');
@@ -154,12 +152,7 @@ describe('a notification during a slow step', () => {
     await answerDialog(none, 'Aceptar');
     const pad = await dialogShowing(page, 'Ingrese su firma');
     await settle(page);
-    const box = await pad.locator('canvas').boundingBox();
-    if (!box) throw new Error('No drawing area');
-    await page.mouse.move(box.x + 30, box.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height - 30, { steps: 20 });
-    await page.mouse.up();
+    await drawAcross(page, pad);
     slowDown('/ActualizarFirma');
     await pad.getByRole('button', { name: 'Guardar' }).click();
     const notification = await notifyDuring(page, 'Guardando firma');

@@ -5,6 +5,7 @@ import { noDialog, openDialogs, settle, topDialog, visiblePage } from './support
 import { screenshotPath } from './support/live_app';
 import { loginAs, loginOnScreen } from './support/login';
 import { liveSuite } from './support/suites';
+import { drawAcross } from './support/signature_pad';
 
 const USUARIO = 'mlopez';
 const CLAVE = 'Quillon#2024';
@@ -19,16 +20,6 @@ async function loggedIn(): Promise<Page> {
 
 const tab = (page: Page, label: string) =>
   page.locator('.control-page').getByRole('tab', { name: label }).click();
-
-async function draw(page: Page, pad: Locator, from: number): Promise<void> {
-  await pad.locator('canvas').waitFor();
-  const box = await pad.locator('canvas').boundingBox();
-  if (!box) throw new Error('No drawing area');
-  await page.mouse.move(box.x + from, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - from, box.y + box.height - 20, { steps: 15 });
-  await page.mouse.up();
-}
 
 /** The pixels of the saved signature that "Cambiar firma" shows, as a PNG data URL. */
 async function shownSignature(pad: Locator): Promise<string> {
@@ -92,7 +83,7 @@ describe('a session the back end no longer knows', () => {
     await none.getByText('No posee una firma actualmente, por lo que deberá asignar una').waitFor();
     await none.getByRole('button', { name: 'Aceptar' }).click();
     const pad = page.locator('.dialog-signature');
-    await draw(page, pad, 20);
+    await drawAcross(page, pad, 20);
     await pad.getByRole('button', { name: 'Guardar' }).click();
     const saved = topDialog(page);
     await saved.getByText('Guardado exitoso').waitFor({ timeout: 20_000 });
@@ -104,7 +95,7 @@ describe('a session the back end no longer knows', () => {
     const redraw = page.locator('.dialog-signature');
     const savedImage = await shownSignature(redraw);
     await redraw.getByRole('button', { name: 'Rehacer firma' }).click();
-    await draw(page, redraw, 60);
+    await drawAcross(page, redraw, 60);
     suite.live.backend.forgetSessions();
     await redraw.getByRole('button', { name: 'Guardar' }).click();
 

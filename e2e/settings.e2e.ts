@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import { noDialog, pressBack, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs, untilFrameStarted } from './support/login';
+import { loginAs, submitLogin, untilFrameStarted } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -31,15 +31,6 @@ async function messageOf(page: Page): Promise<string> {
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await noDialog(page);
   return text;
-}
-
-/** Types the login on the login screen that shows and presses "Ingresar". */
-async function typeLogin(page: Page, usuario: string, clave: string): Promise<void> {
-  const login = screen(page, 'login');
-  await login.waitFor();
-  await login.locator('[data-field="usuario"] input').fill(usuario);
-  await login.locator('[data-field="clave"] input').fill(clave);
-  await login.locator('[data-action="login"]').click();
 }
 
 describe('settings screen', () => {
@@ -126,12 +117,12 @@ describe('change-password screen', () => {
     await screen(page, 'settings').waitFor();
 
     await screen(page, 'settings').getByRole('button', { name: 'Cerrar sesión' }).click();
-    await typeLogin(page, 'amartinez', 'Volcanes#2024');
+    await submitLogin(page, 'amartinez', 'Volcanes#2024');
     await topDialog(page).getByRole('button', { name: 'Aceptar' }).waitFor({ timeout: 15_000 });
     await topDialog(page).getByRole('button', { name: 'Aceptar' }).click();
     await noDialog(page);
     expect(await screen(page, 'login').isVisible()).toBe(true);
-    await typeLogin(page, 'amartinez', 'Volcanes#2025');
+    await submitLogin(page, 'amartinez', 'Volcanes#2025');
     await untilFrameStarted(page);
     await context.close();
   });
@@ -140,7 +131,7 @@ describe('change-password screen', () => {
     const context = await phoneContext(suite.browser, { colorScheme: 'dark' });
     const page = await context.newPage();
     await page.goto(`${suite.live.app.url}/`);
-    await typeLogin(page, 'jperez', 'Cambiar#2024');
+    await submitLogin(page, 'jperez', 'Cambiar#2024');
     await messageOf(page);
     const form = screen(page, 'change-pass');
     await form.waitFor();

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { dialogShown, noDialog, openDialogs, pressBack, settle, topDialog } from './support/ionic';
-import type { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page_driver';
 import { testPageSuite } from './support/suites';
 
 let t: TestPage;

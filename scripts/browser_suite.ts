@@ -67,9 +67,14 @@ function inGroup(
   });
 }
 
-/** Fails, saying which, when a port of any group is taken: before anything is built. */
-export function checkSuitePorts(): Promise<void> {
-  return checkPortsFree(allGroupPorts());
+/** Ends the process, saying which, when a port of any group is taken: before anything is built. */
+export async function exitUnlessSuitePortsFree(): Promise<void> {
+  try {
+    await checkPortsFree(allGroupPorts());
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 export async function runBrowserSuite(out: SuiteOutput): Promise<SuiteRun> {

@@ -2,16 +2,11 @@
 // when it has ended. One file alone runs with Vitest directly.
 import type { TestEnded } from '../e2e/support/progress_reporter';
 import { E2E_GROUPS } from '../e2e/support/live_ports';
-import { checkSuitePorts, failures, runBrowserSuite } from './browser_suite';
+import { exitUnlessSuitePortsFree, failures, runBrowserSuite } from './browser_suite';
 
 const MARK: Record<TestEnded['state'], string> = { passed: '✓', failed: '✗', skipped: '-', pending: '…' };
 
-try {
-  await checkSuitePorts();
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-}
+await exitUnlessSuitePortsFree();
 
 const started = Date.now();
 console.log(

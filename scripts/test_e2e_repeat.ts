@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { LIVE_PORTS } from '../e2e/support/live_ports';
 import { RESULTS_DIR, ROOT } from '../e2e/support/paths';
-import { checkSuitePorts, failures, runBrowserSuite, type SuiteRun } from './browser_suite';
+import { exitUnlessSuitePortsFree, failures, runBrowserSuite, type SuiteRun } from './browser_suite';
 
 const times = Number(process.argv[2] ?? 10);
 if (!Number.isInteger(times) || times < 1) {
@@ -14,12 +14,7 @@ if (!Number.isInteger(times) || times < 1) {
 
 let passed = 0;
 for (let n = 1; n <= times; n++) {
-  try {
-    await checkSuitePorts();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+  await exitUnlessSuitePortsFree();
   const started = Date.now();
   const outputs: string[] = [];
   const run: SuiteRun = await runBrowserSuite({

@@ -10,7 +10,7 @@ export const ENDPOINT_SETTINGS = {
 } as const;
 
 /** The SFTP server's address and account, read by the app's SSH client; all held enciphered. */
-export const SFTP_SETTINGS = {
+const SFTP_SETTINGS = {
   host: 'VITE_HOST_SSH',
   port: 'VITE_PORT_SSH',
   user: 'VITE_USER_SSH',

@@ -1,5 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll } from 'vitest';
+import { phoneContext } from './browser';
 import { dialogGone, pinTopDialog, settle, topDialog, visiblePage } from './ionic';
+import type { LiveSuite } from './suites';
 
 // The questions that may follow a login: biometric login, then the signature offer of the main frame.
 const DECLINE = ['No quiero', 'No, gracias'];
@@ -9,20 +12,66 @@ const DECLINE = ['No quiero', 'No, gracias'];
  * (questions declined, home summary asked for). Leaves the page on the "Principal" tab.
  */
 export async function loginAs(page: Page, appUrl: string, usuario: string, clave: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.waitForURL(`${appUrl}/Login`, { timeout: 10_000 });
+  await openLoginScreen(page, appUrl);
   await loginOnScreen(page, usuario, clave);
 }
 
 /** As `loginAs`, from the login screen that shows now. */
 export async function loginOnScreen(page: Page, usuario: string, clave: string): Promise<void> {
-  const login = visiblePage(page).locator('[data-page="login"]');
+  await submitLogin(page, usuario, clave);
+  await untilFrameStarted(page, decline, `loginAs(${usuario}): the main frame did not start`);
+}
+
+/** Opens the app and waits for its login screen, standing still; answers the screen. */
+export async function openLoginScreen(page: Page, appUrl: string): Promise<Locator> {
+  await page.goto(`${appUrl}/`);
+  await page.waitForURL(`${appUrl}/Login`, { timeout: 10_000 });
+  const login = loginScreen(page);
+  await login.waitFor();
+  await settle(page);
+  return login;
+}
+
+/**
+ * For the tests of one file: `open` makes a phone context (readied by `prepare` before its page opens) and
+ * answers its page at the login screen. Every context in `contexts`, those a test adds too, is closed after
+ * the file.
+ */
+export function phonesAtLogin(suite: LiveSuite): {
+  open(options?: BrowserContextOptions, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page>;
+  contexts: BrowserContext[];
+} {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+  });
+  return {
+    contexts,
+    async open(options = {}, prepare) {
+      const context = await phoneContext(suite.browser, options);
+      contexts.push(context);
+      await prepare?.(context);
+      const page = await context.newPage();
+      await openLoginScreen(page, suite.live.app.url);
+      return page;
+    },
+  };
+}
+
+const loginScreen = (page: Page): Locator => visiblePage(page).locator('[data-page="login"]');
+
+/** Fills both fields of the login screen once it shows. */
+export async function fillLogin(page: Page, usuario: string, clave: string): Promise<void> {
+  const login = loginScreen(page);
   await login.waitFor();
   await login.locator('[data-field="usuario"] input').fill(usuario);
   await login.locator('[data-field="clave"] input').fill(clave);
-  await login.locator('[data-action="login"]').click();
+}
 
-  await untilFrameStarted(page, decline, `loginAs(${usuario}): the main frame did not start`);
+/** Fills the login screen and taps its login button; waits for no answer. */
+export async function submitLogin(page: Page, usuario: string, clave: string): Promise<void> {
+  await fillLogin(page, usuario, clave);
+  await loginScreen(page).locator('[data-action="login"]').click();
 }
 
 /** Declines the question the dialog asks, if it is one of those that may follow a login. */

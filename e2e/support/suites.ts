@@ -5,7 +5,7 @@ import { launchChromium, type ChromiumOptions } from './browser';
 import { startLiveApp, type LiveApp } from './live_app';
 import { RESULTS_DIR, TEST_BUILD_DIR } from './paths';
 import { serveBuild, type AppServer } from './server';
-import { TestPage } from './test_page';
+import { TestPage } from './test_page_driver';
 
 /** What a file's hooks start; the fields are set once its beforeAll has run. */
 export interface LiveSuite {

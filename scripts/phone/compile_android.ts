@@ -9,7 +9,7 @@ import { capacitorJava, javac, javaFiles } from './jvm_plugin';
 import { signaturesOf, standIns, standInSource } from './java_signatures';
 
 const root = resolve(import.meta.dirname, '..', '..');
-export const ANDROID_JAR = process.env.ANDROID_JAR ?? '/var/cache/quillon/android-23-6.0.1+r72-6/android.jar';
+const ANDROID_JAR = process.env.ANDROID_JAR ?? '/var/cache/quillon/android-23-6.0.1+r72-6/android.jar';
 const JUNIT4_JAR = process.env.JUNIT4_JAR ?? '/usr/share/java/junit4.jar';
 
 function classesIn(jar: string): Set<string> {

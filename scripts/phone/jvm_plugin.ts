@@ -22,8 +22,8 @@ export const capacitorJava = join(
 );
 const capacitorSources = join(capacitorJava, 'com', 'getcapacitor');
 const standIns = join(root, 'native', 'tcp-socket', 'android', 'src', 'jvm', 'java');
-export const pluginSources = join(root, 'native', 'tcp-socket', 'android', 'src', 'main', 'java');
-export const JSON_JAR = process.env.ANDROID_JSON_JAR ?? '/usr/share/java/com.android.json.jar';
+const pluginSources = join(root, 'native', 'tcp-socket', 'android', 'src', 'main', 'java');
+const JSON_JAR = process.env.ANDROID_JSON_JAR ?? '/usr/share/java/com.android.json.jar';
 // The part of Capacitor a plugin runs on; the rest (Bridge, MessageHandler, CapConfig) is stood in.
 const CAPACITOR_CLASSES = [
   'Plugin',

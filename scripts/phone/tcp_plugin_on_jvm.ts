@@ -11,7 +11,9 @@ import { after, before, test } from 'node:test';
 import { startDevServer, type DevServer } from '../../devserver/index';
 import { DiskFileSystem } from '../../src/platform/node/files';
 import type { ByteStreamListener, ByteStreamPort } from '../../src/platform/ports';
-import { compilePluginForJvm, JvmPlugins } from './jvm_plugin';
+import { devSftpLogin } from '../../src/test/dev_sftp_login';
+import { compilePluginForJvm, type JvmPlugins } from './jvm_plugin';
+import { startTcpPluginPage, type TcpPluginPage } from './tcp_plugin_page';
 
 const LOOPBACK = '127.0.0.1';
 // A check that waits for something that never comes fails instead of holding npm test.
@@ -22,7 +24,7 @@ const work = mkdtempSync(join(tmpdir(), 'quillon-tcp-plugin-'));
 let dev: DevServer;
 let jvm: JvmPlugins;
 let streams: ByteStreamPort;
-let SshSftpClient: typeof import('../../src/platform/ssh/ssh_sftp_client').SshSftpClient;
+let SshSftpClient: TcpPluginPage['SshSftpClient'];
 const servers: Server[] = [];
 const device = new DiskFileSystem(join(work, 'device'));
 // Sockets the watching server accepted, with the moment each was closed by the plugin's side.
@@ -77,11 +79,7 @@ before(async () => {
   const hosts = [dev.sftpPort, ...Object.values(ports)].map((port) => `${LOOPBACK}:${port}`);
   // npm run test:native hands over what it compiled; run alone, this compiles it.
   const classpath = process.env.PLUGIN_CLASSPATH?.split(':') ?? compilePluginForJvm(join(work, 'classes'));
-  jvm = await JvmPlugins.start(classpath, { TcpSocket: { hosts } }, ['sv.quillon.tcpsocket.TcpSocketPlugin']);
-  jvm.installPageBridge();
-  // Loaded after the page's globals are in place, as in the WebView.
-  ({ tcpSocketStreams: streams } = await import('../../src/platform/capacitor/tcp_socket_stream'));
-  ({ SshSftpClient } = await import('../../src/platform/ssh/ssh_sftp_client'));
+  ({ jvm, streams, SshSftpClient } = await startTcpPluginPage(classpath, hosts));
 });
 
 after(async () => {
@@ -104,18 +102,7 @@ test('the plugin is registered under its name with its methods', LIMIT, () => {
 });
 
 test('the SSH client logs in through the plugin and moves 4 MiB each way', LIMIT, async () => {
-  const client = new SshSftpClient(
-    {
-      host: dev.sftpHost,
-      port: dev.sftpPort,
-      username: dev.sftpUser,
-      password: dev.sftpPassword,
-      hostFingerprint: dev.fingerprint,
-      relayUrl: '',
-    },
-    streams,
-    device,
-  );
+  const client = new SshSftpClient(devSftpLogin(dev), streams, device);
   assert.equal(await client.connect(), 'connected');
   assert.equal(await client.openSftp(), 'sftp_open');
   try {

@@ -38,6 +38,11 @@ export function pointSftpAt(
   Constants.fingerprintSSH = fingerprint;
 }
 
+/** Points the SFTP settings at a running development back end. */
+export function pointSftpAtServer(server: DevServer): void {
+  pointSftpAt(server.sftpHost, server.sftpPort, server.sftpUser, server.sftpPassword, server.fingerprint);
+}
+
 /** A loopback port that nothing listens on. */
 export async function closedPort(): Promise<number> {
   const server = createTcpServer();
@@ -53,7 +58,7 @@ export async function startBackend(): Promise<DevServer> {
   const server = await startDevServer({ httpPort: 0, sftpPort: 0, dataDir, log: () => undefined });
   server.onStop(() => rmSync(dataDir, { recursive: true, force: true }));
   Constants.urlBase = server.httpUrl;
-  pointSftpAt(server.sftpHost, server.sftpPort, server.sftpUser, server.sftpPassword, server.fingerprint);
+  pointSftpAtServer(server);
   return server;
 }
 

@@ -5,14 +5,31 @@ import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
-const PRESENTATION_UTILS = [
-  'src/utils/dialogs',
-  'src/utils/app_dialogs',
-  'src/utils/helpers/dialogs_visor',
-  'src/utils/helpers/login_helper',
-  'src/utils/helpers/detail_request_helper',
-];
-const DOMAIN_UTILS = ['src/utils/helpers/signature_helper', 'src/utils/helpers/history_request_helper'];
+// Every file of src/utils/ and its layer (its path without the extension); a file not named here is refused
+// until it is given one.
+export const UTILS = {
+  'src/utils/app_dialogs': 'presentation',
+  'src/utils/dialogs': 'presentation',
+  'src/utils/helpers/detail_request_helper': 'presentation',
+  'src/utils/helpers/dialogs_visor': 'presentation',
+  'src/utils/helpers/login_helper': 'presentation',
+  'src/utils/helpers/history_request_helper': 'domain',
+  'src/utils/helpers/signature_helper': 'domain',
+  'src/utils/app_navigator': 'base',
+  'src/utils/biometric_in_app': 'base',
+  'src/utils/build_env': 'base',
+  'src/utils/constants': 'base',
+  'src/utils/data_themes': 'base',
+  'src/utils/day_text': 'base',
+  'src/utils/dialog_ports': 'base',
+  'src/utils/encrypt_app': 'base',
+  'src/utils/encrypt_files': 'base',
+  'src/utils/file_system_functions': 'base',
+  'src/utils/settings_cipher': 'base',
+  'src/utils/style': 'base',
+  'src/utils/tools_interface': 'base',
+  'src/utils/validator': 'base',
+};
 
 const RANK = { platform: 0, base: 1, data: 2, domain: 3, presentation: 4 };
 
@@ -63,6 +80,10 @@ function within(rel, prefixes) {
   return prefixes.some((p) => rel === p || rel.startsWith(p + '/'));
 }
 
+function inUtils(absFile) {
+  return relative(absFile).startsWith('src/utils/');
+}
+
 /** The layer of a file or of an import's target; 'unknown' for a src/ path outside every layer. */
 function layerOf(absFile) {
   const rel = relative(absFile).replace(/(\.d)?\.(tsx?|jsx?)$/, '');
@@ -71,9 +92,7 @@ function layerOf(absFile) {
   if (rel.startsWith('src/test/')) return 'test';
   const folder = FOLDERS.find(([prefix]) => rel.startsWith(prefix));
   if (folder) return folder[1];
-  if (within(rel, PRESENTATION_UTILS)) return 'presentation';
-  if (within(rel, DOMAIN_UTILS)) return 'domain';
-  if (rel.startsWith('src/utils/')) return 'base';
+  if (rel.startsWith('src/utils/')) return UTILS[rel] ?? 'unknown';
   return 'unknown';
 }
 
@@ -124,7 +143,9 @@ const rule = {
             node,
             messageId: 'bad',
             data: {
-              what: 'this folder of src/ belongs to no layer: name its layer in tools/eslint/layers.js',
+              what: inUtils(file)
+                ? 'this file of src/utils/ has no layer: name it in the utils table of tools/eslint/layers.js'
+                : 'this folder of src/ belongs to no layer: name its layer in tools/eslint/layers.js',
             },
           });
       },

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, it } from 'vitest';
-import layers from './layers.js';
+import { existsSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import layers, { UTILS } from './layers.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -31,6 +32,13 @@ const allowed: [string, string][] = [
     "import { ServiceFunction } from '../../data/repository/services_functions';",
   ],
   ['src/utils/constants.ts', "import DES from 'des.js';"],
+  // One file of each layer that src/utils/ holds.
+  ['src/utils/helpers/login_helper.ts', "import { IonButton } from '@ionic/react';"],
+  [
+    'src/utils/helpers/history_request_helper.ts',
+    "import { ServiceRequest } from '../../data/repository/services_requests';",
+  ],
+  ['src/utils/day_text.ts', "import { base64ToBytes } from '../platform/base64';"],
   ['src/data/repository/services.test.ts', "import { startDevServer } from '../../../devserver';"],
   ['src/data/repository/services.test.ts', "import fs from 'node:fs';"],
   ['src/test/sshd.ts', "import { spawn } from 'node:child_process';"],
@@ -120,6 +128,21 @@ const refused: [string, string, string][] = [
     'base may not import from the presentation layer above it',
   ],
   [
+    'src/utils/helpers/history_request_helper.ts',
+    "import { Dialogs } from '../dialogs';",
+    'domain may not import from the presentation layer above it',
+  ],
+  [
+    'src/utils/dialog_ports.ts',
+    "import type { Session } from '../data/storage/session';",
+    'base may not import from the data layer above it',
+  ],
+  [
+    'src/utils/new_helper.ts',
+    'export const x = 1;',
+    'this file of src/utils/ has no layer: name it in the utils table of tools/eslint/layers.js',
+  ],
+  [
     'src/platform/ports.ts',
     "import { Constants } from '../utils/constants';",
     'platform may not import from the base layer above it',
@@ -154,4 +177,11 @@ const refused: [string, string, string][] = [
 tester.run('layers/imports', layers.rules.imports, {
   valid: allowed.map(([file, code]) => ({ filename: at(file), code })),
   invalid: refused.map(([file, code, message]) => ({ filename: at(file), code, errors: [{ message }] })),
+});
+
+it('the utils table names only files that exist', () => {
+  const missing = Object.keys(UTILS).filter(
+    (name) => !existsSync(at(`${name}.ts`)) && !existsSync(at(`${name}.tsx`)),
+  );
+  expect(missing).toEqual([]);
 });

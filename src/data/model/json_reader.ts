@@ -6,7 +6,7 @@ import type { JsonValue } from './json_fields';
 /** Deeper nesting than any record has: past it the answer is refused rather than the stack exhausted. */
 const MAX_DEPTH = 256;
 
-export class JsonSyntaxError extends SyntaxError {
+class JsonSyntaxError extends SyntaxError {
   constructor(what: string, at: number) {
     super(`${what} at ${at}`);
     this.name = 'JsonSyntaxError';

@@ -90,7 +90,7 @@ export class ServicesConsume {
   }
 }
 
-export class AnswerTooLargeError extends Error {
+class AnswerTooLargeError extends Error {
   constructor(cap: number) {
     super(`the answer holds more than ${cap} bytes`);
     this.name = 'AnswerTooLargeError';
@@ -124,7 +124,7 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array> 
 }
 
 /** Whether the answer carries the back end's code for an invalid or expired session. */
-export function isInvalidSession(json: JsonObject): boolean {
+function isInvalidSession(json: JsonObject): boolean {
   const code = json.codigoMensaje;
   return (
     Constants.invalidSessionCode !== '' && typeof code === 'string' && code === Constants.invalidSessionCode

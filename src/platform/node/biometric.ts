@@ -8,7 +8,7 @@ import type {
 } from '../ports';
 
 /** What the user does at the prompt: pass it, cancel it, or the service fails with an error. */
-export type BiometricAnswer = 'pass' | 'cancel' | Error;
+type BiometricAnswer = 'pass' | 'cancel' | Error;
 
 export interface BiometricScript {
   canCheck: boolean;

@@ -14,10 +14,8 @@ import { PressedBack } from './system_back';
 import { SshSftp } from '../ssh/ssh_sftp_client';
 import { NodeTcpStreams } from './tcp_streams';
 
-export { ScriptedBiometric, FixedDevice, DiskFileSystem, RecordedOrientation, MemoryPreferenceStore };
-export { MemorySecureStore, InProcessPush, PressedBack };
-export type { PushAnswer, PushScript } from './push_service';
-export type { BiometricAnswer, BiometricCall, BiometricScript } from './biometric';
+export { DiskFileSystem, PressedBack };
+export type { PushScript } from './push_service';
 
 export interface NodePlatformOptions {
   /** Folder that holds the application and temporary folders; a new temporary one when absent. */

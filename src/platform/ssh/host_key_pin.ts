@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 /** The host-key algorithms this client verifies, keyed by the key type a server's key blob names. */
-export const HOST_KEY_ALGORITHMS: Readonly<Record<string, readonly string[]>> = {
+const HOST_KEY_ALGORITHMS: Readonly<Record<string, readonly string[]>> = {
   'ssh-ed25519': ['ssh-ed25519'],
   'ecdsa-sha2-nistp256': ['ecdsa-sha2-nistp256'],
   'ecdsa-sha2-nistp384': ['ecdsa-sha2-nistp384'],

@@ -23,7 +23,7 @@ const REFILL_AT = IN_FLIGHT / 2;
  * What one listing may hold: a real folder of 100 000 entries in 1 000 pages lists; a server that never ends
  * its listing is refused long before the page runs short of memory.
  */
-export const LISTING_LIMITS = { entries: 200_000, pages: 20_000, bytes: 64 * 1024 * 1024 };
+const LISTING_LIMITS = { entries: 200_000, pages: 20_000, bytes: 64 * 1024 * 1024 };
 
 /** A step refused because the server's answer goes past a bound the client keeps. */
 export class SftpBoundError extends Error {}

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevServer, type DevServer } from '../../../devserver';
 import { KEY_TYPE_NAMES, startSshd, sshdUnavailable, type SshdServer } from '../../test/sshd';
+import { devSftpLogin } from '../../test/dev_sftp_login';
 import { nodeRelaySocket } from '../../test/node_relay_socket';
 import { scriptedEntry, startScriptedSftp, type ScriptedSftp } from '../../test/sshd_scripted';
 import { startWebsockify, websockifyUnavailable, type Websockify } from '../../test/websockify';
@@ -77,14 +78,7 @@ async function roundTrip(server: Server, streams: ByteStreamPort): Promise<void>
 
 function devTarget(dev: DevServer): Server {
   return {
-    login: {
-      host: dev.sftpHost,
-      port: dev.sftpPort,
-      username: dev.sftpUser,
-      password: dev.sftpPassword,
-      hostFingerprint: dev.fingerprint,
-      relayUrl: '',
-    },
+    login: devSftpLogin(dev),
     root: dev.sftpRootDir,
     work: '',
     place: (remotePath, data) => writeFileSync(path.join(dev.sftpRootDir, remotePath), data),

@@ -13,7 +13,7 @@ export interface LoadingDialog {
   close(): void;
 }
 
-export function loadingDialogOn(
+function loadingDialogOn(
   navigator: RouteNavigator,
   dialogs = new Dialogs(),
   uncovered: () => boolean = () => true,

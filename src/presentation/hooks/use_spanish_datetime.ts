@@ -17,7 +17,7 @@ const YEAR_PICKER: Record<string, string> = {
 };
 
 /** The Spanish form of one of ion-datetime's fixed labels, or undefined when it needs none. */
-export function spanishDatetimeLabel(label: string): string | undefined {
+function spanishDatetimeLabel(label: string): string | undefined {
   if (label.startsWith(TODAY)) return `Hoy, ${label.slice(TODAY.length)}`;
   return LABELS[label];
 }

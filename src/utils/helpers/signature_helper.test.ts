@@ -11,6 +11,7 @@ import {
   signatureWorld,
   type FailedSave,
 } from '../../test/signature_fixture';
+import { countSftpClients } from '../../test/sftp_client_count';
 import { Constants } from '../constants';
 import { FileSystemFunctions } from '../file_system_functions';
 import { StyleApp } from '../style';
@@ -33,26 +34,6 @@ let nav: ScriptedNavigator;
 
 const first = png(3);
 const second = png(5);
-
-/** Counts the SFTP clients made from now on and the disconnections asked of them. */
-function countSftpClients(): { made: number; closed: number } {
-  const counts = { made: 0, closed: 0 };
-  const device = nodeSet();
-  const sftp = device.sftp;
-  device.sftp = {
-    client: (connection) => {
-      const client = sftp.client(connection);
-      counts.made++;
-      const disconnect = client.disconnect.bind(client);
-      client.disconnect = () => {
-        counts.closed++;
-        return disconnect();
-      };
-      return client;
-    },
-  };
-  return counts;
-}
 
 const registered = () => new Uint8Array(world.backend.fixtures.firma(42)!);
 
@@ -231,7 +212,7 @@ describe('the SFTP connection', () => {
     allowFaults(/SSHProvider\.initSSHClient/, /ServicesConsume\.postJsonRequest/);
     setUp();
     new ScriptedDialogs({ signatures: [first] }).install();
-    const clients = countSftpClients();
+    const clients = countSftpClients(nodeSet());
     await run(new SignatureHelper());
     expect(clients.made).toBeGreaterThan(0);
     expect(clients.closed).toBe(clients.made);

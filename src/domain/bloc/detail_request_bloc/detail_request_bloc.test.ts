@@ -12,6 +12,7 @@ import {
   loginAs,
   namesOf,
   pointSftpAt,
+  pointSftpAtServer,
   ScriptedService,
   scriptedSession,
   startBackend,
@@ -68,7 +69,7 @@ describe('with a scripted service', () => {
   });
   beforeEach(() => {
     service.use();
-    pointSftpAt(server.sftpHost, server.sftpPort, server.sftpUser, server.sftpPassword, server.fingerprint);
+    pointSftpAtServer(server);
   });
 
   describe('a resolution', () => {

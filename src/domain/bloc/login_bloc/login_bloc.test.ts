@@ -10,6 +10,7 @@ import { installPlatform } from '../../../platform/platform';
 import {
   namesOf,
   pointSftpAt,
+  pointSftpAtServer,
   ScriptedService,
   scriptedSession,
   startBackend,
@@ -31,6 +32,7 @@ import {
 } from './login_event';
 import { LoadedCatalogEntitiesState, type LoginState } from './login_state';
 import { allowFaults, reportedFaults } from '../../../test/fault_collector';
+import { countSftpClients } from '../../../test/sftp_client_count';
 
 const BUILT_IN_TEMPLATE = StyleApp.refImgSServer;
 const LOGIN_FAILED = 'Verifique su conexión a internet y reintentelo por favor';
@@ -68,13 +70,7 @@ async function freshDevice(unreadableSignatures = false): Promise<void> {
 }
 
 function useSftp(): void {
-  pointSftpAt(
-    backend.sftpHost,
-    backend.sftpPort,
-    backend.sftpUser,
-    backend.sftpPassword,
-    backend.fingerprint,
-  );
+  pointSftpAtServer(backend);
 }
 
 function useSftpDown(): void {
@@ -112,25 +108,6 @@ async function signatureOnDevice(fileName: string): Promise<string> {
   await files.createDirectoryInSystem(root);
   await files.createDirectoryInSystem(`${root}/${Constants.pathImage}`);
   return `${root}/${Constants.pathImage}${fileName}`;
-}
-
-/** Counts the SFTP clients the app makes and the disconnections it asks of them. */
-function countSftpClients(): { made: number; closed: number } {
-  const counts = { made: 0, closed: 0 };
-  const sftp = device.sftp;
-  device.sftp = {
-    client: (connection) => {
-      const client = sftp.client(connection);
-      counts.made++;
-      const disconnect = client.disconnect.bind(client);
-      client.disconnect = () => {
-        counts.closed++;
-        return disconnect();
-      };
-      return client;
-    },
-  };
-  return counts;
 }
 
 /** The scripted service accepting the login, and the logout of a login that fails on the device. */
@@ -270,7 +247,7 @@ describe('login: the order of its checks', () => {
       /SSHProvider\.initSSHClient/,
     );
     await setUp();
-    const clients = countSftpClients();
+    const clients = countSftpClients(device);
     scriptedLogin(answer);
     const states = await statesOf(new LoginBloc(), login('mlopez', 'Quillon#2024'));
     expect(namesOf(states)).toEqual(['LoginLoading', state]);

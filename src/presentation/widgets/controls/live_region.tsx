@@ -22,7 +22,7 @@ export function LiveRegion() {
 }
 
 /** Reads the text out once; the same text said again is read again. */
-export function announce(text: string): void {
+function announce(text: string): void {
   show?.('');
   setTimeout(() => show?.(text), 100);
 }

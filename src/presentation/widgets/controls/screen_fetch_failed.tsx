@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { ButtonDefault } from './button_default';
 
 /** In place of a screen whose code could not be fetched; the button fetches it again. */
-export function ScreenFetchFailed({ onRetry }: { onRetry: () => void }) {
+function ScreenFetchFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <IonContent className="ion-padding" data-page="fetch-failed">
       <div className="info-card screen-fetch-failed" role="alert">

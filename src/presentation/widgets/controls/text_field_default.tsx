@@ -9,7 +9,7 @@ export enum FieldType {
   DEFAULT = 'DEFAULT',
 }
 
-export type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url';
+type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url';
 
 const INPUT_MODE = { text: 'text', email: 'email', number: 'numeric', phone: 'tel', url: 'url' } as const;
 const INPUT_TYPE = { text: 'text', email: 'email', number: 'text', phone: 'tel', url: 'url' } as const;

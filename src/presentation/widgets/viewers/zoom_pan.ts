@@ -16,14 +16,14 @@ export interface ViewSize {
 }
 
 export const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
-export const BOUNDARY_MARGIN = 50;
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 3;
-export const DOUBLE_TAP_MS = 300;
-export const TAP_SLOP = 10;
-export const KEY_ZOOM = 1.25;
-export const KEY_PAN = 40;
+const BOUNDARY_MARGIN = 50;
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
+const DOUBLE_TAP_SCALE = 3;
+const DOUBLE_TAP_MS = 300;
+const TAP_SLOP = 10;
+const KEY_ZOOM = 1.25;
+const KEY_PAN = 40;
 
 /** Keeps the content within the view, give or take the boundary margin. */
 export function clampTransform(t: ViewTransform, size: ViewSize): ViewTransform {

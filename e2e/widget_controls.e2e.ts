@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pressBack, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import type { TestPage } from './support/test_page';
+import type { TestPage } from './support/test_page_driver';
 import { testPageSuite } from './support/suites';
 
 let t: TestPage;

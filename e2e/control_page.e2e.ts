@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
-import { loginAs } from './support/login';
+import { loginAs, openLoginScreen, submitLogin } from './support/login';
 import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
@@ -19,11 +19,8 @@ describe('main frame', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/ObtenerResumenInicio')) summaryCalls++;
     });
-    await page.goto(`${suite.live.app.url}/`);
-    await page.waitForURL(`${suite.live.app.url}/Login`, { timeout: 10_000 });
-    await page.locator('[data-field="usuario"] input').fill('amartinez');
-    await page.locator('[data-field="clave"] input').fill('Volcanes#2024');
-    await visiblePage(page).locator('[data-action="login"] ion-button').click();
+    await openLoginScreen(page, suite.live.app.url);
+    await submitLogin(page, 'amartinez', 'Volcanes#2024');
 
     const question = topDialog(page);
     await question
