@@ -12,9 +12,7 @@ import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
 
-// In a view 422 px tall the filter sheet opens with its period field below the view's edge. At 195 px the
-// recovery dialog's entity list opens wider than the view and cuts its entries off: a known fault, not looked
-// at there until it is mended.
+// In a view 422 px tall the filter sheet opens with its period field below the view's edge.
 const VIEWS = [
   {
     name: '195px',
@@ -22,9 +20,8 @@ const VIEWS = [
     height: 422,
     deviceScaleFactor: 2,
     periodPicker: false,
-    notExamined: ['recovery entity list'],
   },
-  { name: '320px', width: 320, height: 640, deviceScaleFactor: 1, periodPicker: true, notExamined: [] },
+  { name: '320px', width: 320, height: 640, deviceScaleFactor: 1, periodPicker: true },
 ] as const;
 const THEMES = ['light', 'dark'] as const;
 
@@ -131,7 +128,6 @@ describe.each(VIEWS)('reflow at $name', (view) => {
       const page = await context.newPage();
       const found: string[] = [];
       const check = async (where: string) => {
-        if ((view.notExamined as readonly string[]).includes(where)) return;
         await settle(page);
         await pressesFaded(page);
         const problems = await reflowProblems(page);
