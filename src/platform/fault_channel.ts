@@ -1,7 +1,7 @@
 // Operations answer absent or false as their contract says; what they caught goes here first,
 // so a failure is never lost without a trace.
 
-/** Receives each caught failure with the place that caught it ("SSHProvider.downloadFile"). */
+/** Receives each caught failure with the place that caught it ("SSHProvider.readFile"). */
 export type FaultSink = (where: string, error: unknown) => void;
 
 let sink: FaultSink = () => undefined;
