@@ -2,9 +2,10 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SolicitudView } from '../devserver';
 import { phoneContext } from './support/browser';
-import { answerDialog, dialogShowing, noDialog, settle, topDialog, visiblePage } from './support/ionic';
+import { answerDialog, dialogShowing, noDialog, settle, topDialog } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
+import { openPendingDetail } from './support/request_detail';
 import { liveSuite } from './support/suites';
 import { drawAcross } from './support/signature_pad';
 
@@ -19,18 +20,6 @@ async function newPage(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(suite.browser, { colorScheme });
   return { context, page: await context.newPage() };
-}
-
-/** From the main frame: the pending tab, then a tap on the request's row. */
-async function openPending(page: Page, idSolicitud: number): Promise<Locator> {
-  await page.locator('.control-page').getByRole('tab', { name: 'Solicitudes' }).click();
-  const row = visiblePage(page).locator(`[data-page="requests"] [data-id-solicitud="${idSolicitud}"]`);
-  await row.click();
-  const detail = visiblePage(page);
-  await detail.locator('[data-page="detail-request"] [data-card="request"]').waitFor();
-  await noDialog(page);
-  await settle(page);
-  return detail;
 }
 
 function pendingWith(kind: (a: SolicitudView['anexos'][number]) => boolean): SolicitudView {
@@ -111,7 +100,7 @@ describe('request detail', () => {
     const { context, page } = await newPage();
     try {
       await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
-      const detail = await openPending(page, request.idSolicitud);
+      const detail = await openPendingDetail(page, request.idSolicitud);
 
       await expect(detail.locator('.back-header .text-title').textContent()).resolves.toBe(
         'Detalle de solicitud',
@@ -180,7 +169,7 @@ describe('request detail', () => {
     const { context, page } = await newPage('dark');
     try {
       await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
-      let detail = await openPending(page, toApprove.idSolicitud);
+      let detail = await openPendingDetail(page, toApprove.idSolicitud);
       await page.screenshot({ path: screenshotPath('detail-request-dark') });
       await detail.getByRole('button', { name: 'Finalizar revisión' }).click();
       await detail.locator('[data-card="resolution"]').waitFor();
@@ -197,7 +186,7 @@ describe('request detail', () => {
 
       await detail.locator('.back-header-back').click();
       await settle(page);
-      detail = await openPending(page, toReject.idSolicitud);
+      detail = await openPendingDetail(page, toReject.idSolicitud);
       await resolve(page, detail, 'Rechazar');
       await waitForStatus(detail, 'RECHAZADA');
       await noDialog(page);
@@ -215,7 +204,7 @@ describe('request detail', () => {
     const { context, page } = await newPage();
     try {
       await loginAs(page, suite.live.app.url, USUARIO, CLAVE);
-      const detail = await openPending(page, request.idSolicitud);
+      const detail = await openPendingDetail(page, request.idSolicitud);
       await page.evaluate(() => {
         const titles: string[] = [];
         Object.assign(window, { loadingTitles: titles });
@@ -250,7 +239,7 @@ describe('request detail', () => {
     const { context, page } = await newPage();
     try {
       await loginSavingSignature(page);
-      const detail = await openPending(page, request.idSolicitud);
+      const detail = await openPendingDetail(page, request.idSolicitud);
       await resolve(page, detail, 'Aprobar');
       const question = await dialogShowing(page, '¿Desea adjuntar su firma guardada en esta solicitud?');
       await answerDialog(question, 'Si quiero');

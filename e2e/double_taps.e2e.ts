@@ -12,6 +12,7 @@ import {
   visiblePage,
 } from './support/ionic';
 import { fillLogin, loginAs, openLoginScreen, submitLogin, untilFrameStarted } from './support/login';
+import { openPendingDetail } from './support/request_detail';
 import { liveSuite } from './support/suites';
 import { drawAcross } from './support/signature_pad';
 
@@ -52,15 +53,6 @@ async function tapTwice(page: Page, control: Locator): Promise<void> {
   await doubleTap(control);
 }
 
-/** The pending request's detail screen, at rest. */
-async function openPending(page: Page, idSolicitud: number): Promise<void> {
-  await tab(page, 'Solicitudes');
-  await visiblePage(page).locator(`[data-id-solicitud="${idSolicitud}"]`).click();
-  await detail(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
-  await noDialog(page);
-  await settle(page);
-}
-
 describe('a double tap acts once', () => {
   it('"Iniciar sesión" sends one login', async () => {
     const page = await newPage();
@@ -97,7 +89,7 @@ describe('a double tap acts once', () => {
     const request = suite.live.backend.fixtures.pendientes(DIRECTOR).find((r) => r.anexos.length > 0);
     if (!request) throw new Error('No pending request with documents in the fixtures');
     const page = await loggedIn();
-    await openPending(page, request.idSolicitud);
+    await openPendingDetail(page, request.idSolicitud);
     const scope =
       card === 'document'
         ? detail(page).locator(`[data-document="${request.anexos[0].idDocumento}"]`)
@@ -121,7 +113,7 @@ describe('a double tap acts once', () => {
   ])('"%s" sends one resolution, shown as the success it is', async (decision, status) => {
     const [request] = suite.live.backend.fixtures.pendientes(DIRECTOR);
     const page = await loggedIn();
-    await openPending(page, request.idSolicitud);
+    await openPendingDetail(page, request.idSolicitud);
     await detail(page).getByRole('button', { name: 'Finalizar revisión' }).click();
     const resolution = detail(page).locator('[data-card="resolution"]');
     await tapTwice(page, resolution.getByRole('button', { name: decision }));

@@ -6,6 +6,7 @@ import { phoneContext } from './support/browser';
 import { noDialog, settle, topDialog, visiblePage } from './support/ionic';
 import { screenshotPath } from './support/live_app';
 import { loginAs } from './support/login';
+import { openPendingDetail } from './support/request_detail';
 import { liveSuite } from './support/suites';
 
 // Desktop scrollbars that take room: a viewer whose layout followed its own scrollbar never settled with them.
@@ -60,11 +61,7 @@ async function newPage(
   const context = await phoneContext(suite.browser, options);
   const page = await context.newPage();
   await loginAs(page, suite.live.app.url, 'mlopez', 'Quillon#2024');
-  await page.locator('.control-page').getByRole('tab', { name: 'Solicitudes' }).click();
-  await visiblePage(page).locator(`[data-page="requests"] [data-id-solicitud="${idSolicitud}"]`).click();
-  await visiblePage(page).locator('[data-page="detail-request"] [data-card="request"]').waitFor();
-  await noDialog(page);
-  await settle(page);
+  await openPendingDetail(page, idSolicitud);
   return { context, page };
 }
 
