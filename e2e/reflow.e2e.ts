@@ -12,16 +12,9 @@ import { liveSuite } from './support/suites';
 
 const suite = liveSuite();
 
-// In a view 422 px tall the filter sheet opens with its period field below the view's edge.
 const VIEWS = [
-  {
-    name: '195px',
-    width: 195,
-    height: 422,
-    deviceScaleFactor: 2,
-    periodPicker: false,
-  },
-  { name: '320px', width: 320, height: 640, deviceScaleFactor: 1, periodPicker: true },
+  { name: '195px', width: 195, height: 422, deviceScaleFactor: 2 },
+  { name: '320px', width: 320, height: 640, deviceScaleFactor: 1 },
 ] as const;
 const THEMES = ['light', 'dark'] as const;
 
@@ -137,7 +130,7 @@ describe.each(VIEWS)('reflow at $name', (view) => {
         });
       };
       try {
-        await walkSession(page, suite.live, check, { periodPicker: view.periodPicker });
+        await walkSession(page, suite.live, check);
       } finally {
         await context.close();
       }

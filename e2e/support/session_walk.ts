@@ -8,21 +8,11 @@ import { decline, openLoginScreen, submitLogin, untilFrameStarted } from './logi
 /** Where the walk stands: the screen or dialog showing, named as the walk names it. */
 export type Stop = (where: string) => Promise<void>;
 
-export interface WalkOptions {
-  /** Also opens the filter panel's period list and date picker; its period field must lie within the view. */
-  periodPicker?: boolean;
-}
-
 /**
  * Logs in as a demo director on a phone with a fingerprint (the caller simulates it) and visits each screen
  * and dialog, calling `stop` once each shows.
  */
-export async function walkSession(
-  page: Page,
-  live: LiveApp,
-  stop: Stop,
-  { periodPicker = true }: WalkOptions = {},
-): Promise<void> {
+export async function walkSession(page: Page, live: LiveApp, stop: Stop): Promise<void> {
   const screen = (name: string) => visiblePage(page).locator(`[data-page="${name}"]`);
   const press = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true }).click();
 
@@ -117,19 +107,17 @@ export async function walkSession(
   const panel = page.locator('.filters-panel');
   await panel.locator('ion-select').first().waitFor();
   await stop('filter panel');
-  if (periodPicker) {
-    await panel.locator('ion-select').nth(1).click();
-    await page.locator('ion-popover ion-radio').first().waitFor();
-    await stop('period list');
-    await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
-    await topDialog(page).getByText('FECHA DE INICIO').waitFor();
-    await stop('start date picker');
-    // Escape cancels the date picker, as its "Cancelar" does.
-    await page.keyboard.press('Escape');
-    await noDialog(page);
-    await settle(page);
-    await panel.waitFor();
-  }
+  await panel.locator('ion-select').nth(1).click();
+  await page.locator('ion-popover ion-radio').first().waitFor();
+  await stop('period list');
+  await page.locator('ion-popover ion-radio', { hasText: 'Personalizado' }).click();
+  await topDialog(page).getByText('FECHA DE INICIO').waitFor();
+  await stop('start date picker');
+  // Escape cancels the date picker, as its "Cancelar" does.
+  await page.keyboard.press('Escape');
+  await noDialog(page);
+  await settle(page);
+  await panel.waitFor();
   await page.keyboard.press('Escape');
   await panel.waitFor({ state: 'hidden' });
 

@@ -55,6 +55,7 @@ export function FiltersPanel(props: FiltersPanelProps) {
       isOpen={isOpen}
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}
+      expandToScroll={false}
       onWillPresent={(event) => speakSpanishHandle(event.target)}
       onDidDismiss={onClosed}
     >
