@@ -30,7 +30,8 @@ const config: KnipConfig = {
     'jar',
   ],
   ignoreIssues: {
-    // Named by the app's specification: tests written against it may import them.
+    // Kept exported although nothing here imports them: the state base classes and a field type, for callers
+    // outside the app's own code.
     'src/domain/bloc/detail_request_bloc/detail_request_state.ts': ['exports'],
     'src/domain/bloc/main_bloc/main_state.ts': ['exports'],
     'src/presentation/widgets/controls/text_field_default.tsx': ['types'],

@@ -50,6 +50,11 @@ const TYPE_START = /\b(class|interface|enum|record|@interface)\s+[A-Za-z_$][\w$]
 export function signaturesOf(source: string): string {
   const code = codeOnly(source);
   const cuts: { from: number; to: number; put: string }[] = [];
+  // A field that loses its initializer loses its "final" too, or it would not compile.
+  const dropFinal = (head: string, at: number) => {
+    const fin = /\bfinal\s/.exec(head);
+    if (fin) cuts.push({ from: at + fin.index, to: at + fin.index + fin[0].length, put: '' });
+  };
 
   // Walks a type body from `open` (its "{"), cutting bodies of its members and recursing into member types.
   const typeBody = (open: number, close: number, kind: string) => {
@@ -82,13 +87,7 @@ export function signaturesOf(source: string): string {
             (/\bstatic\b/.test(head) && /\bfinal\b/.test(head) && !/\bnew\b|->|\(/.test(value));
           if (!constant) {
             cuts.push({ from: memberStart + equals, to: i, put: '' });
-            const fin = /\bfinal\s/.exec(head);
-            if (fin)
-              cuts.push({
-                from: memberStart + fin.index,
-                to: memberStart + fin.index + fin[0].length,
-                put: '',
-              });
+            dropFinal(head, memberStart);
           }
         }
         i++;
@@ -114,13 +113,7 @@ export function signaturesOf(source: string): string {
           const stop = code.indexOf(';', end);
           const equals = memberStart + firstTopLevel(head, '=');
           cuts.push({ from: equals, to: stop, put: '' });
-          const fin = /\bfinal\s/.exec(head);
-          if (fin)
-            cuts.push({
-              from: memberStart + fin.index,
-              to: memberStart + fin.index + fin[0].length,
-              put: '',
-            });
+          dropFinal(head, memberStart);
           i = stop + 1;
           memberStart = i;
           continue;

@@ -247,20 +247,21 @@ describe('the answer size cap', () => {
   });
 });
 
+const signing = () =>
+  new ServiceRequest(session).firmarSolicitudPDF(
+    new FirmarSolicitudPDFRequest({
+      usuario: 'dmartinez',
+      codigoEntidad: 7,
+      serialDispositivo: 'device-1',
+      canal: 'APPDIR',
+      idDirector: 12,
+      idSolicitud: 1001,
+    }),
+  );
+
 // The limits run on a fake clock; the server's delays use it too, so an answer comes at a known moment.
 describe('the time limits', () => {
   const LIMIT_MS = 5000;
-  const signing = () =>
-    new ServiceRequest(session).firmarSolicitudPDF(
-      new FirmarSolicitudPDFRequest({
-        usuario: 'dmartinez',
-        codigoEntidad: 7,
-        serialDispositivo: 'device-1',
-        canal: 'APPDIR',
-        idDirector: 12,
-        idSolicitud: 1001,
-      }),
-    );
   const signed = '{"codigoMensaje":"000","ref_sftp":"/docs/1001.pdf"}';
   let open: ServerResponse | undefined;
 
@@ -399,17 +400,6 @@ describe('operations', () => {
 });
 
 describe('an answer that the session is invalid', () => {
-  const signing = () =>
-    new ServiceRequest(session).firmarSolicitudPDF(
-      new FirmarSolicitudPDFRequest({
-        usuario: 'dmartinez',
-        codigoEntidad: 7,
-        serialDispositivo: 'device-1',
-        canal: 'APPDIR',
-        idDirector: 12,
-        idSolicitud: 1001,
-      }),
-    );
   const logout = () =>
     new ServiceUser(session).cerrarSesion(
       new CerrarSesionRequest({ usuario: 'dmartinez', codigoEntidad: 7, serialDispositivo: 'd', canal: 'c' }),

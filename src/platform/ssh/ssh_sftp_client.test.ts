@@ -366,8 +366,8 @@ describe('bounds against a hostile scripted server', () => {
   let scripted: ScriptedSftp;
   const limits = { maxFileBytes: 1024 * 1024, operationMs: 1_500 };
 
-  function bounded(tuning: SshTuning = {}): SshSftpClient {
-    const login = { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits };
+  function bounded(tuning: SshTuning = {}, clientLimits: SftpConnection['limits'] = limits): SshSftpClient {
+    const login = { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits: clientLimits };
     return new SshSftpClient(login, tcp, device, tuning);
   }
 
@@ -417,13 +417,7 @@ describe('bounds against a hostile scripted server', () => {
   it('lists 100 000 entries over 1 000 pages', async () => {
     scripted.listing = Array.from({ length: 100 }, (_, i) => scriptedEntry(`doc ${i}.pdf`, '-'));
     scripted.listingPages = 1_000;
-    const client = await connected(
-      new SshSftpClient(
-        { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits: { operationMs: 60_000 } },
-        tcp,
-        device,
-      ),
-    );
+    const client = await connected(bounded({}, { operationMs: 60_000 }));
     try {
       expect(await client.list('/')).toHaveLength(100_000);
     } finally {
@@ -435,13 +429,7 @@ describe('bounds against a hostile scripted server', () => {
     scripted.listing = Array.from({ length: 100 }, (_, i) => scriptedEntry(`doc ${i}.pdf`, '-'));
     scripted.listingPages = Number.POSITIVE_INFINITY;
     scripted.pagesSent = 0;
-    const client = await connected(
-      new SshSftpClient(
-        { ...scripted, hostFingerprint: scripted.fingerprint, relayUrl: '', limits: { operationMs: 60_000 } },
-        tcp,
-        device,
-      ),
-    );
+    const client = await connected(bounded({}, { operationMs: 60_000 }));
     try {
       await expect(client.list('/')).rejects.toThrow(/goes on past/);
       expect(scripted.pagesSent).toBeLessThanOrEqual(2_001);

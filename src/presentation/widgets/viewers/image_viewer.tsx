@@ -1,21 +1,13 @@
 import { useEffect, useState } from 'react';
 import { VisorMessage } from './visor_message';
-import type { VisorBox } from './visor_dialog';
+import type { ViewerProps } from './visor_dialog';
 import { useZoomPan } from './use_zoom_pan';
 
 /**
  * An image in a zoom-and-pan view: drag, pinch or wheel; a double tap zooms by 3 or returns; from the
  * keyboard, + and - zoom, the arrows move and 0 returns.
  */
-export function ImageViewer({
-  data,
-  box,
-  title,
-}: {
-  data: Uint8Array;
-  box: VisorBox | undefined;
-  title: string;
-}) {
+export function ImageViewer({ data, box, title }: ViewerProps) {
   const [url] = useState(() => URL.createObjectURL(new Blob([data.slice()])));
   const [ratio, setRatio] = useState<number>();
   const [failed, setFailed] = useState(false);

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { reportFault } from '../../../platform/fault_channel';
 import { loadPdfJs, openPdf, type OpenPdf } from './pdf_documents';
 import { useZoomPan } from './use_zoom_pan';
-import type { VisorBox } from './visor_dialog';
+import type { ViewerProps } from './visor_dialog';
 import { VisorMessage } from './visor_message';
 import type { ViewSize, ViewTransform } from './zoom_pan';
 
@@ -57,15 +57,7 @@ function draw(
  * a zoom-and-pan view (pinch, drag, wheel, double tap, keys). A zoomed page is drawn again at its scale once
  * the zoom rests; a page drawn before is shown again without drawing it.
  */
-export function PdfViewer({
-  data,
-  box,
-  title,
-}: {
-  data: Uint8Array;
-  box: VisorBox | undefined;
-  title: string;
-}) {
+export function PdfViewer({ data, box, title }: ViewerProps) {
   const [doc, setDoc] = useState<OpenPdf>();
   const [loadedPage, setPage] = useState<PDFPageProxy>();
   const [failed, setFailed] = useState(false);

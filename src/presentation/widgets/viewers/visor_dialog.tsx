@@ -77,3 +77,10 @@ export interface VisorBox {
   maxWidth: number;
   maxHeight: number;
 }
+
+/** What each viewer is given: the document's bytes, the room it has (absent until measured) and its title. */
+export interface ViewerProps {
+  data: Uint8Array;
+  box: VisorBox | undefined;
+  title: string;
+}
